@@ -1,0 +1,51 @@
+import js from "@eslint/js";
+import reactHooks from "eslint-plugin-react-hooks";
+import globals from "globals";
+import tseslint from "typescript-eslint";
+
+export default tseslint.config(
+  { ignores: ["dist/", "node_modules/", "test-results/", "playwright-report/", "bench/results/"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ["**/*.{ts,tsx}"],
+    plugins: { "react-hooks": reactHooks },
+    rules: {
+      "react-hooks/rules-of-hooks": "error",
+      "react-hooks/exhaustive-deps": "error",
+    },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    languageOptions: { globals: globals.browser },
+  },
+  {
+    // The model stays framework-free: it must run in Node and in tests without a DOM.
+    files: ["src/calc.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            "preact",
+            "preact/*",
+            "./button",
+            "./history",
+            "./main",
+            "./platform/!(number-text)",
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: [
+      "bench/**/*.mjs",
+      "scripts/**/*.mjs",
+      "*.config.{js,ts}",
+      "e2e/**/*.ts",
+      "test/**/*.{ts,tsx}",
+    ],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+);

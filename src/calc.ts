@@ -1,0 +1,157 @@
+import { readNumber, shortestText, twoDecimalText } from "./platform/number-text";
+
+export type Listener = () => void;
+
+const OPERATORS = ["+", "-", "*", "/"] as const;
+export type Operator = (typeof OPERATORS)[number];
+
+/** A minus at the very start, or a sign right after an exponent's "e", belongs to a number. */
+function isSign(text: string, index: number): boolean {
+  const char = text[index];
+  if (char !== "-" && char !== "+") return false;
+  if (index === 0) return char === "-";
+  const before = text[index - 1];
+  return before === "e" || before === "E";
+}
+
+/** The positions where `operator` stands as an operator, not as the sign of a number. */
+function operatorPositions(text: string, operator: Operator): number[] {
+  const positions: number[] = [];
+  for (let i = text.indexOf(operator); i !== -1; i = text.indexOf(operator, i + 1)) {
+    if (!isSign(text, i)) positions.push(i);
+  }
+  return positions;
+}
+
+/**
+ * The operator of an expression: the first of + - * / (in that order of characters, not of
+ * position) that occurs other than as a sign, with the places where it stands.
+ */
+function findOperator(text: string): { operator: Operator; positions: number[] } | undefined {
+  for (const operator of OPERATORS) {
+    const positions = operatorPositions(text, operator);
+    if (positions.length > 0) return { operator, positions };
+  }
+  return undefined;
+}
+
+function apply(operator: Operator, a: number, b: number): number {
+  switch (operator) {
+    case "+":
+      return a + b;
+    case "-":
+      return a - b;
+    case "*":
+      return a * b;
+    case "/":
+      return a / b;
+  }
+}
+
+/** The calculator: the display text, the entry rules, evaluation and the history of results. */
+export class Calc {
+  /** What the display shows: the expression being typed, or the text of the last result. */
+  expression = "";
+  /** True from an accepted operator until it is deleted, cleared or evaluated. */
+  operatorEntered = false;
+  /** Every stored evaluation as "expression=result", oldest first. */
+  readonly history: string[] = [];
+  /** The entry under construction during an evaluation; "" between operations. */
+  pendingEntry = "";
+
+  private listeners: Listener[] = [];
+
+  /** Calls `listener` after every operation that changes what the screens show. */
+  addListener(listener: Listener): void {
+    this.listeners.push(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    const index = this.listeners.indexOf(listener);
+    if (index !== -1) this.listeners.splice(index, 1);
+  }
+
+  /** Drops every listener; the model is not used afterwards. */
+  dispose(): void {
+    this.listeners = [];
+  }
+
+  /** Appends a digit or "00" as it is: leading zeros stay, and digits after a result join it. */
+  buttonPress(label: string): void {
+    this.expression += label;
+    this.notify();
+  }
+
+  /** Appends one operator behind a number; a second operator, or one on an empty display, is ignored. */
+  operatorPress(operator: Operator): void {
+    if (this.operatorEntered || this.expression === "") return;
+    this.expression += this.expression.endsWith(".") ? `0${operator}` : operator;
+    this.operatorEntered = true;
+    this.notify();
+  }
+
+  /** Appends a decimal point while the number being typed is still whole; "0." when it has no digit. */
+  handleDot(): void {
+    const number = this.numberBeingTyped();
+    if (!/^-?\d*$/.test(number)) return;
+    this.expression += /\d/.test(number) ? "." : "0.";
+    this.notify();
+  }
+
+  /** Removes the last character; removing an operator allows a new one. */
+  deleteLastOne(): void {
+    if (this.expression === "") return;
+    const removed = this.expression.slice(-1);
+    this.expression = this.expression.slice(0, -1);
+    if ((OPERATORS as readonly string[]).includes(removed)) this.operatorEntered = false;
+    this.notify();
+  }
+
+  /** Empties the display; the history stays. */
+  clear(): void {
+    this.expression = "";
+    this.operatorEntered = false;
+    this.notify();
+  }
+
+  /** Divides the number on display by 100. Throws FormatError when the display is not one number. */
+  percent(): void {
+    if (this.expression === "") return;
+    this.expression = shortestText(readNumber(this.expression) / 100);
+    this.notify();
+  }
+
+  /**
+   * Evaluates "a op b", shows the result with two decimals (".00" cut) and records
+   * "expression=result". Without an operator it does nothing; an operand that does not read as
+   * a number throws FormatError and leaves every field as it was.
+   */
+  equalPress(): void {
+    const found = findOperator(this.expression);
+    if (found === undefined) return;
+    const [at, next] = found.positions as [number, number | undefined];
+    const first = readNumber(this.expression.slice(0, at));
+    const second = readNumber(this.expression.slice(at + 1, next));
+    const result = twoDecimalText(apply(found.operator, first, second)).replace(/\.00$/, "");
+    this.pendingEntry = `${this.expression}=${result}`;
+    this.history.push(this.pendingEntry);
+    this.pendingEntry = "";
+    this.expression = result;
+    this.operatorEntered = false;
+    this.notify();
+  }
+
+  /** The number the next point would join: the text after the operator, or the whole display. */
+  private numberBeingTyped(): string {
+    if (!this.operatorEntered) return this.expression;
+    const found = findOperator(this.expression);
+    // An operator typed right after an exponent's "e" reads as a sign; then the display is one number.
+    if (found === undefined) return this.expression;
+    return this.expression.slice(found.positions[0]! + 1);
+  }
+
+  private notify(): void {
+    // A copy, so that a listener may remove itself while being called.
+    for (const listener of this.listeners.slice()) listener();
+  }
+}

@@ -1,0 +1,296 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { Calc, type Operator } from "../src/calc";
+import { FormatError } from "../src/platform/number-text";
+
+/** Presses the keys of a sequence by their labels, as the keypad would. */
+function press(calc: Calc, keys: string[]): void {
+  for (const key of keys) {
+    if (/^\d+$/.test(key)) calc.buttonPress(key);
+    else if (key === ".") calc.handleDot();
+    else if (key === "C") calc.deleteLastOne();
+    else if (key === "AC") calc.clear();
+    else if (key === "%") calc.percent();
+    else if (key === "=") calc.equalPress();
+    else calc.operatorPress(key as Operator);
+  }
+}
+
+function run(keys: string[]): Calc {
+  const calc = new Calc();
+  press(calc, keys);
+  return calc;
+}
+
+const keys = (text: string) => text.split(" ");
+
+describe("Calc", () => {
+  it("starts empty", () => {
+    const calc = new Calc();
+    expect(calc.expression).toBe("");
+    expect(calc.operatorEntered).toBe(false);
+    expect(calc.history).toEqual([]);
+    expect(calc.pendingEntry).toBe("");
+  });
+
+  it.each([
+    // digits
+    { label: "00 then 7 keeps the leading zeros", keys: "00 7", display: "007" },
+    { label: "digits after a result join it", keys: "1 + 2 = 4", display: "34" },
+    // operators
+    { label: "an operator on an empty display is ignored", keys: "+", display: "" },
+    { label: "a second operator is ignored", keys: "5 + -", display: "5+" },
+    { label: "an operator after a trailing point adds a zero", keys: "5 . +", display: "5.0+" },
+    { label: "deleting the operator allows another", keys: "5 + C -", display: "5-" },
+    { label: "deleting a digit keeps the operator", keys: "5 + 3 C *", display: "5+" },
+    // points
+    { label: "a point on an empty display gives 0.", keys: ".", display: "0." },
+    { label: "a second point in one number is refused", keys: "5 . .", display: "5." },
+    { label: "each number takes one point", keys: "5 . 5 + . .", display: "5.5+0." },
+    { label: "a point right after an operator gets a zero", keys: "5 + .", display: "5+0." },
+    { label: "the second number takes one point only", keys: "5 + 3 . .", display: "5+3." },
+    { label: "a deleted point can be typed again", keys: "5 . C .", display: "5." },
+    { label: "a point is refused on a percent result", keys: "5 0 % .", display: "0.5" },
+    { label: "a point joins a whole result", keys: "6 / 2 = .", display: "3." },
+    { label: "a point is refused on a two-decimal result", keys: "7 / 2 = .", display: "3.50" },
+    { label: "a point joins a negative whole result", keys: "3 - 5 = .", display: "-2." },
+    { label: "a point after a lone minus gets a zero", keys: "3 - 5 = C .", display: "-0." },
+    { label: "a point is refused after NaN", keys: "0 / 0 = .", display: "NaN" },
+    { label: "a point is refused after Infinity", keys: "5 / 0 = .", display: "Infinity" },
+    { label: "a point is refused in an exponent form", keys: "1 % % % % .", display: "1e-8" },
+    // delete and clear
+    { label: "delete on an empty display does nothing", keys: "C", display: "" },
+    { label: "delete removes the last character", keys: "1 2 C", display: "1" },
+    { label: "all clear empties the display", keys: "5 . 5 + 3 . AC", display: "" },
+    { label: "all clear lets an operator follow a new number", keys: "5 + AC 2 *", display: "2*" },
+    // percent
+    { label: "percent of 50", keys: "5 0 %", display: "0.5" },
+    { label: "percent of 5", keys: "5 %", display: "0.05" },
+    { label: "percent of 100 keeps .0", keys: "1 0 0 %", display: "1.0" },
+    { label: "percent of 0", keys: "0 %", display: "0.0" },
+    { label: "percent of 12.5", keys: "1 2 . 5 %", display: "0.125" },
+    { label: "percent of 250", keys: "2 5 0 %", display: "2.5" },
+    { label: "percent of a negative result", keys: "2 - 5 = %", display: "-0.03" },
+    { label: "percent on an empty display does nothing", keys: "%", display: "" },
+    // evaluation
+    { label: "a whole sum", keys: "1 2 + 3 =", display: "15" },
+    { label: "a whole quotient drops .00", keys: "6 / 2 =", display: "3" },
+    { label: "a quotient keeps a trailing zero", keys: "7 / 2 =", display: "3.50" },
+    { label: "one third", keys: "1 / 3 =", display: "0.33" },
+    { label: "two thirds round up", keys: "2 / 3 =", display: "0.67" },
+    { label: "0.1 + 0.2", keys: ". 1 + . 2 =", display: "0.30" },
+    { label: "2.01 / 2 lies just below 1.005", keys: "2 . 0 1 / 2 =", display: "1" },
+    { label: "a tiny quotient shows 0", keys: "1 / 1 0 0 0 =", display: "0" },
+    { label: "a negative zero shows 0", keys: ". 0 0 1 - . 0 0 2 =", display: "0" },
+    { label: "an exact half rounds away from zero", keys: ". 2 5 / 2 =", display: "0.13" },
+    { label: "a negative difference", keys: "3 - 5 =", display: "-2" },
+    { label: "a leading minus is a sign: plus", keys: "3 - 5 = + 3 =", display: "1" },
+    { label: "a leading minus is a sign: minus", keys: "3 - 5 = - 3 =", display: "-5" },
+    { label: "a leading minus is a sign: times", keys: "3 - 5 = * 3 =", display: "-6" },
+    { label: "a leading minus is a sign: divide", keys: "3 - 5 = / 4 =", display: "-0.50" },
+    {
+      label: "an exponent's plus is a sign",
+      keys: "1 0 0 0 0 0 0 0 0 0 0 0 * 1 0 0 0 0 0 0 0 0 0 0 = + 5 =",
+      display: "1e+21",
+    },
+    { label: "an exponent's minus is a sign", keys: "1 % % % % * 2 =", display: "0" },
+    { label: "division by zero gives Infinity", keys: "5 / 0 =", display: "Infinity" },
+    { label: "a negative over zero gives -Infinity", keys: "3 - 5 = / 0 =", display: "-Infinity" },
+    { label: "zero over zero gives NaN", keys: "0 / 0 =", display: "NaN" },
+    {
+      label: "1e21 is written in shortest text",
+      keys: "1 0 0 0 0 0 0 0 0 0 0 0 * 1 0 0 0 0 0 0 0 0 0 0 =",
+      display: "1e+21",
+    },
+    {
+      label: "just below 1e21 the exact digits are written",
+      keys: "9 9 9 9 9 9 9 9 9 9 9 * 9 9 9 9 9 9 9 9 9 9 =",
+      display: "999999999890000052224",
+    },
+    { label: "equals without an operator does nothing", keys: "1 5 =", display: "15" },
+    { label: "equals on an empty display does nothing", keys: "=", display: "" },
+    { label: "equals on NaN does nothing", keys: "0 / 0 = =", display: "NaN" },
+    {
+      label: "a result is the first operand of the next sum",
+      keys: "2 * 3 = + 4 =",
+      display: "10",
+    },
+  ])("$label", ({ keys: sequence, display }) => {
+    expect(run(keys(sequence)).expression).toBe(display);
+  });
+
+  describe("history", () => {
+    it.each([
+      { keys: "1 2 + 3 =", history: ["12+3=15"] },
+      { keys: "7 / 2 =", history: ["7/2=3.50"] },
+      { keys: "3 - 5 =", history: ["3-5=-2"] },
+      { keys: "0 / 0 =", history: ["0/0=NaN"] },
+      { keys: "5 / 0 =", history: ["5/0=Infinity"] },
+      { keys: "2 * 3 = + 4 =", history: ["2*3=6", "6+4=10"] },
+      { keys: "3 - 5 = - 3 =", history: ["3-5=-2", "-2-3=-5"] },
+      // An evaluation without a result leaves nothing behind for the next entry.
+      { keys: "5 = + 3 =", history: ["5+3=8"] },
+      { keys: "= 1 + 1 =", history: ["1+1=2"] },
+      { keys: "5 + AC 1 + 2 =", history: ["1+2=3"] },
+    ])("$keys records $history", ({ keys: sequence, history }) => {
+      const calc = run(keys(sequence));
+      expect(calc.history).toEqual(history);
+      expect(calc.pendingEntry).toBe("");
+    });
+
+    it("keeps the history through all clear", () => {
+      const calc = run(keys("1 + 2 = AC"));
+      expect(calc.history).toEqual(["1+2=3"]);
+    });
+
+    it("appends to the same list object", () => {
+      const calc = new Calc();
+      const list = calc.history;
+      press(calc, keys("1 + 1 = + 1 ="));
+      expect(list).toBe(calc.history);
+      expect(list).toEqual(["1+1=2", "2+1=3"]);
+    });
+  });
+
+  describe("format errors", () => {
+    it.each([
+      { label: "an operator with nothing behind it", keys: "5 + =", display: "5+" },
+      { label: "percent on an expression", keys: "5 + 3 %", display: "5+3" },
+      { label: "percent on a trailing operator", keys: "5 + %", display: "5+" },
+    ])("$label throws and keeps the display", ({ keys: sequence, display }) => {
+      const calc = new Calc();
+      const all = keys(sequence);
+      press(calc, all.slice(0, -1));
+      const before = { ...calc, history: [...calc.history] };
+      expect(() => press(calc, all.slice(-1))).toThrow(FormatError);
+      expect(calc.expression).toBe(display);
+      expect({ ...calc, history: [...calc.history] }).toEqual(before);
+    });
+
+    it("keeps the operator after a failed evaluation", () => {
+      const calc = run(keys("5 +"));
+      expect(() => calc.equalPress()).toThrow("Invalid double");
+      expect(calc.operatorEntered).toBe(true);
+      press(calc, keys("* 3 ="));
+      expect(calc.history).toEqual(["5+3=8"]);
+    });
+
+    it("carries the text that failed to read", () => {
+      const calc = run(keys("5 +"));
+      try {
+        calc.equalPress();
+        expect.unreachable();
+      } catch (error) {
+        expect(error).toBeInstanceOf(FormatError);
+        expect((error as FormatError).source).toBe("");
+      }
+      expect(() => run(keys("5 + 3 %"))).toThrow(expect.objectContaining({ source: "5+3" }));
+    });
+  });
+});
+
+describe("Calc notifications", () => {
+  function watched(keysBefore: string): { calc: Calc; log: string[] } {
+    const calc = run(keys(keysBefore));
+    const log: string[] = [];
+    calc.addListener(() => log.push(`a:${calc.expression}`));
+    calc.addListener(() => log.push(`b:${calc.expression}`));
+    return { calc, log };
+  }
+
+  it.each([
+    { label: "a digit", before: "", key: "7", log: ["a:7", "b:7"] },
+    { label: "an operator", before: "5", key: "+", log: ["a:5+", "b:5+"] },
+    { label: "a point", before: "5", key: ".", log: ["a:5.", "b:5."] },
+    { label: "a delete", before: "5 6", key: "C", log: ["a:5", "b:5"] },
+    { label: "a clear", before: "5", key: "AC", log: ["a:", "b:"] },
+    { label: "a clear when already clear", before: "", key: "AC", log: ["a:", "b:"] },
+    { label: "a percent", before: "5 0", key: "%", log: ["a:0.5", "b:0.5"] },
+    { label: "an evaluation", before: "1 + 2", key: "=", log: ["a:3", "b:3"] },
+    { label: "an operator on an empty display", before: "", key: "+", log: [] },
+    { label: "a second operator", before: "5 +", key: "-", log: [] },
+    { label: "a refused point", before: "5 .", key: ".", log: [] },
+    { label: "a delete on an empty display", before: "", key: "C", log: [] },
+    { label: "a percent on an empty display", before: "", key: "%", log: [] },
+    { label: "equals without an operator", before: "5", key: "=", log: [] },
+  ])("$label calls each listener in order: $log", ({ before, key, log: expected }) => {
+    const { calc, log } = watched(before);
+    press(calc, [key]);
+    expect(log).toEqual(expected);
+  });
+
+  it.each(["%", "="])("stays quiet when %s throws", (key) => {
+    const { calc, log } = watched("5 +");
+    expect(() => press(calc, [key])).toThrow(FormatError);
+    expect(log).toEqual([]);
+  });
+
+  it("goes silent after removal and after dispose", () => {
+    const calc = new Calc();
+    const log: string[] = [];
+    const a = () => log.push("a");
+    const b = () => log.push("b");
+    calc.addListener(a);
+    calc.addListener(b);
+    calc.buttonPress("1");
+    calc.removeListener(a);
+    calc.buttonPress("2");
+    calc.dispose();
+    calc.buttonPress("3");
+    expect(log).toEqual(["a", "b", "b"]);
+  });
+
+  it("lets a listener remove itself while being called", () => {
+    const calc = new Calc();
+    const log: string[] = [];
+    const once = () => {
+      log.push("once");
+      calc.removeListener(once);
+    };
+    calc.addListener(once);
+    calc.addListener(() => log.push("always"));
+    calc.buttonPress("1");
+    calc.buttonPress("2");
+    expect(log).toEqual(["once", "always", "always"]);
+  });
+});
+
+describe("Calc under random keys", () => {
+  const KEYPAD = "AC C % / 7 8 9 * 4 5 6 - 1 2 3 + 0 00 . =".split(" ");
+  /** Operator characters that are not signs: not a leading minus, not right after an exponent's e. */
+  const operatorsOutsideSigns = (text: string) =>
+    text.replace(/^-|[eE][+-]/g, "").match(/[+\-*/]/g) ?? [];
+
+  it("keeps the display, the history and the entries sound whatever is pressed", () => {
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...KEYPAD), { maxLength: 120 }), (sequence) => {
+        const calc = new Calc();
+        let notified = 0;
+        calc.addListener(() => notified++);
+        for (const key of sequence) {
+          const before = { expression: calc.expression, entries: calc.history.length };
+          const count = notified;
+          try {
+            press(calc, [key]);
+          } catch (error) {
+            expect(error).toBeInstanceOf(FormatError);
+            expect(["%", "="]).toContain(key);
+            expect(calc.expression).toBe(before.expression);
+            expect(notified).toBe(count);
+          }
+          const added = calc.history.length - before.entries;
+          expect(added).toBe(key === "=" && notified > count ? 1 : 0);
+          expect(operatorsOutsideSigns(calc.expression).length).toBeLessThanOrEqual(1);
+          expect(calc.pendingEntry).toBe("");
+        }
+        for (const entry of calc.history) {
+          const [expression, result, ...rest] = entry.split("=");
+          expect(rest).toEqual([]);
+          expect(operatorsOutsideSigns(expression!)).toHaveLength(1);
+          expect(result).toMatch(/^(-?\d+(\.\d\d)?|-?\d(\.\d+)?e[+-]\d+|-?Infinity|NaN)$/);
+        }
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
