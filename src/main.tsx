@@ -1,0 +1,165 @@
+import { hydrate, render, type ComponentChild } from "preact";
+import { useEffect, useState } from "preact/hooks";
+import { Button, ORANGE, RED, YELLOW, type KeyColor } from "./button";
+import { Calc, type Operator } from "./calc";
+import { Frame, useNavigator, usePageActive, type Theme } from "./platform/frame";
+import { lockPortrait } from "./platform/orientation";
+import { registerOffline } from "./platform/offline";
+import { createProvision } from "./platform/provision";
+import "./main.css";
+
+interface Key {
+  label: string;
+  /** The spoken name, where the label alone does not say what the key does. */
+  name?: string;
+  color?: KeyColor;
+  press: (calc: Calc) => void;
+}
+
+const digit = (label: string, name?: string): Key => ({
+  label,
+  name,
+  press: (calc) => calc.buttonPress(label),
+});
+const operator = (label: Operator, name: string): Key => ({
+  label,
+  name,
+  color: ORANGE,
+  press: (calc) => calc.operatorPress(label),
+});
+
+/** The keypad, row by row from the top. */
+const KEYPAD: Key[][] = [
+  [
+    { label: "AC", name: "all clear", color: RED, press: (calc) => calc.clear() },
+    { label: "C", name: "delete", color: YELLOW, press: (calc) => calc.deleteLastOne() },
+    { label: "%", name: "percent", color: ORANGE, press: (calc) => calc.percent() },
+    operator("/", "divide"),
+  ],
+  [digit("7"), digit("8"), digit("9"), operator("*", "multiply")],
+  [digit("4"), digit("5"), digit("6"), operator("-", "subtract")],
+  [digit("1"), digit("2"), digit("3"), operator("+", "add")],
+  [
+    digit("0"),
+    digit("00", "double zero"),
+    { label: ".", name: "decimal point", press: (calc) => calc.handleDot() },
+    { label: "=", name: "equals", color: ORANGE, press: (calc) => calc.equalPress() },
+  ],
+];
+
+/** A physical keyboard's keys, mapped onto the keypad's. */
+const KEYBOARD: Record<string, string> = {
+  ",": ".",
+  Enter: "=",
+  Backspace: "C",
+  Escape: "AC",
+  Delete: "AC",
+};
+const BY_LABEL = new Map(KEYPAD.flat().map((key) => [key.label, key]));
+
+const THEME: Theme = { primary: "#ff9800" };
+
+export const { Provision, useModel } = createProvision<Calc>();
+
+type HistoryModule = typeof import("./history");
+let historyModule: Promise<HistoryModule> | undefined;
+/** The history screen arrives on demand, so the first screen carries none of its code. */
+export const loadHistory = () => (historyModule ??= import("./history"));
+
+function HistoryRoute({ entries }: { entries: string[] }) {
+  const [loaded, setLoaded] = useState<HistoryModule | undefined>();
+  useEffect(() => {
+    void loadHistory().then(setLoaded);
+  }, []);
+  return loaded === undefined ? null : <loaded.History entries={entries} />;
+}
+
+function HistoryIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
+      <path d="M13 3a9 9 0 0 0-9 9H1l3.89 3.89.07.14L9 12H6a7 7 0 1 1 2.06 4.94l-1.42 1.42A9 9 0 1 0 13 3zm-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8H12z" />
+    </svg>
+  );
+}
+
+/** The calculator screen: a pure view of the model, rebuilt whole on every change. */
+export function Home() {
+  const calc = useModel();
+  const navigator = useNavigator();
+  const active = usePageActive();
+
+  useEffect(() => {
+    if (!active) return;
+    const typed = (event: KeyboardEvent) => {
+      if (event.ctrlKey || event.metaKey || event.altKey) return;
+      const key = BY_LABEL.get(KEYBOARD[event.key] ?? event.key);
+      if (key === undefined || key.label === "00") return;
+      // Also keeps Enter from pressing a focused key a second time, and "/" from opening find.
+      event.preventDefault();
+      key.press(calc);
+    };
+    addEventListener("keydown", typed);
+    return () => removeEventListener("keydown", typed);
+  }, [active, calc]);
+
+  const openHistory = () => navigator.push(() => <HistoryRoute entries={calc.history} />);
+
+  return (
+    <>
+      <header class="bar">
+        <h1>Calculator</h1>
+        <button type="button" class="action" aria-label="History" onClick={openHistory}>
+          <HistoryIcon />
+        </button>
+      </header>
+      <main class="home">
+        <div class="display" tabIndex={0} aria-label="Display">
+          <output aria-live="polite">{calc.expression}</output>
+        </div>
+        {KEYPAD.map((row, index) => (
+          <div class="keys" key={index}>
+            {row.map((key) => (
+              <Button
+                key={key.label}
+                buttonText={key.label}
+                name={key.name}
+                color={key.color}
+                onPress={() => key.press(calc)}
+              />
+            ))}
+          </div>
+        ))}
+      </main>
+    </>
+  );
+}
+
+/** The root view: keeps the app upright and puts the calculator screen in the app frame. */
+export function Morv() {
+  lockPortrait();
+  return <Frame title="Calculator" theme={THEME} locale="en-US" home={<Home />} />;
+}
+
+/** The whole view tree: the model provision with the root view beneath it. */
+export function app(): ComponentChild {
+  const create = () => new Calc();
+  return (
+    <Provision create={create}>
+      <Morv />
+    </Provision>
+  );
+}
+
+/** Starts the app in the page, on top of the calculator screen prerendered into it. */
+export function main(): void {
+  const root = document.getElementById("app");
+  if (root === null) return;
+  if (root.firstElementChild === null) render(app(), root);
+  else hydrate(app(), root);
+  registerOffline();
+  // Fetch the history screen while the user is not tapping, so opening it needs no network.
+  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+  idle(() => void loadHistory());
+}
+
+if (!import.meta.env.SSR) main();

@@ -1,0 +1,77 @@
+import type { ComponentChild } from "preact";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import "./list.css";
+
+export interface ListProps {
+  /** How many rows the list has; rows are built only while in view. */
+  count: number;
+  /** The height of every row in CSS pixels. */
+  rowHeight: number;
+  /** Builds row `index`, counted from the top from 0. */
+  row: (index: number) => ComponentChild;
+  /** Rows built beyond each edge of the view, so a quick flick shows no gap. */
+  overscan?: number;
+  class?: string;
+}
+
+// Browsers cap an element's height (Chromium near 33.5 million pixels, Firefox near 17.9 million);
+// a longer list scrolls through a shorter space that stands for the whole, scaled.
+const MAX_SPACE = 15_000_000;
+
+/**
+ * A vertically scrolling list built on demand: only the rows in view and a small margin exist
+ * in the page, so a million rows cost no more than ten.
+ */
+export function List({ count, rowHeight, row, overscan = 4, class: className }: ListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  const [viewHeight, setViewHeight] = useState(() =>
+    typeof innerHeight === "number" ? innerHeight : 800,
+  );
+
+  useLayoutEffect(() => {
+    const element = scroller.current!;
+    const measure = () => setViewHeight(element.clientHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const total = count * rowHeight;
+  const space = Math.min(total, MAX_SPACE);
+  // Where in the whole list the view's top edge stands.
+  const scale = space > viewHeight ? (total - viewHeight) / (space - viewHeight) : 1;
+  const offset = scrollTop * scale;
+  const first = Math.max(0, Math.floor(offset / rowHeight) - overscan);
+  const last = Math.min(count, Math.ceil((offset + viewHeight) / rowHeight) + overscan);
+
+  const rows: ComponentChild[] = [];
+  for (let index = first; index < last; index++) {
+    const top = scrollTop + index * rowHeight - offset;
+    rows.push(
+      <div
+        key={index}
+        role="listitem"
+        class="list-row"
+        style={{ height: `${rowHeight}px`, transform: `translateY(${top}px)` }}
+      >
+        {row(index)}
+      </div>,
+    );
+  }
+
+  return (
+    <div
+      ref={scroller}
+      class={className === undefined ? "list" : `list ${className}`}
+      role="list"
+      tabIndex={0}
+      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+    >
+      <div class="list-space" style={{ height: `${space}px` }}>
+        {rows}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,72 @@
+import { createContext, type ComponentChildren } from "preact";
+import { useContext, useLayoutEffect, useReducer, useRef, useEffect } from "preact/hooks";
+
+/** What a provided model offers: change notification and an end. */
+export interface Notifier {
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+  dispose(): void;
+}
+
+export interface ProvisionProps<T> {
+  /** Makes the model; called once, on the first read, never at mount. */
+  create: () => T;
+  children: ComponentChildren;
+}
+
+/** Holds the one model: made on first read, dependents rebuilt on each change, disposed at the end. */
+class Holder<T extends Notifier> {
+  private model: T | undefined;
+  private readonly dependents = new Set<() => void>();
+
+  constructor(private readonly create: () => T) {}
+
+  read(): T {
+    if (this.model === undefined) {
+      this.model = this.create();
+      this.model.addListener(this.changed);
+    }
+    return this.model;
+  }
+
+  depend(rebuild: () => void): () => void {
+    this.dependents.add(rebuild);
+    return () => this.dependents.delete(rebuild);
+  }
+
+  end(): void {
+    if (this.model === undefined) return;
+    this.model.removeListener(this.changed);
+    this.model.dispose();
+  }
+
+  private readonly changed = () => {
+    for (const rebuild of [...this.dependents]) rebuild();
+  };
+}
+
+/** A provision for one model type: the component at the root, and the hook that reads the model. */
+export function createProvision<T extends Notifier>() {
+  const HolderContext = createContext<Holder<T> | null>(null);
+
+  function Provision({ create, children }: ProvisionProps<T>) {
+    const holder = useRef<Holder<T> | null>(null);
+    holder.current ??= new Holder(create);
+    useEffect(() => {
+      const current = holder.current!;
+      return () => current.end();
+    }, []);
+    return <HolderContext.Provider value={holder.current}>{children}</HolderContext.Provider>;
+  }
+
+  /** Returns the model, making it on the first read, and rebuilds the caller after each change. */
+  function useModel(): T {
+    const holder = useContext(HolderContext);
+    if (holder === null) throw new Error("useModel() needs a Provision above it");
+    const [, rebuild] = useReducer((n: number) => n + 1, 0);
+    useLayoutEffect(() => holder.depend(() => rebuild(undefined)), [holder]);
+    return holder.read();
+  }
+
+  return { Provision, useModel };
+}
