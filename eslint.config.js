@@ -20,6 +20,10 @@ export default tseslint.config(
     languageOptions: { globals: globals.browser },
   },
   {
+    files: ["src/platform/service-worker.js"],
+    languageOptions: { globals: globals.serviceworker },
+  },
+  {
     // The model stays framework-free: it must run in Node and in tests without a DOM.
     files: ["src/calc.ts"],
     rules: {

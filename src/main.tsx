@@ -1,4 +1,4 @@
-import { hydrate, render, type ComponentChild } from "preact";
+import { hydrate, render, type VNode } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { Button, ORANGE, RED, YELLOW, type KeyColor } from "./button";
 import { Calc, type Operator } from "./calc";
@@ -141,7 +141,7 @@ export function Morv() {
 }
 
 /** The whole view tree: the model provision with the root view beneath it. */
-export function app(): ComponentChild {
+export function app(): VNode {
   const create = () => new Calc();
   return (
     <Provision create={create}>
