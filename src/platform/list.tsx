@@ -31,7 +31,10 @@ export function List({ count, rowHeight, row, overscan = 4, class: className }: 
 
   useLayoutEffect(() => {
     const element = scroller.current!;
-    const measure = () => setViewHeight(element.clientHeight);
+    // A list not laid out yet (or in a page without layout) keeps the window's height as its guess.
+    const measure = () => {
+      if (element.clientHeight > 0) setViewHeight(element.clientHeight);
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);

@@ -1,0 +1,49 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Button, ORANGE, RED, YELLOW } from "../src/button";
+
+afterEach(cleanup);
+
+describe("Button", () => {
+  it.each(["7", "00", "AC", "%"])("shows the label %j exactly as passed", (label) => {
+    render(<Button buttonText={label} onPress={() => {}} />);
+    expect(screen.getByRole("button").textContent).toBe(label);
+  });
+
+  it("calls its handler once per tap, with nothing", () => {
+    const onPress = vi.fn();
+    render(<Button buttonText="7" onPress={onPress} />);
+    const key = screen.getByRole("button");
+    fireEvent.click(key);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledWith();
+    fireEvent.click(key);
+    fireEvent.click(key);
+    expect(onPress).toHaveBeenCalledTimes(3);
+  });
+
+  it("calls nothing on a long press", () => {
+    const onPress = vi.fn();
+    render(<Button buttonText="7" onPress={onPress} />);
+    const key = screen.getByRole("button");
+    fireEvent.pointerDown(key);
+    fireEvent.contextMenu(key);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [undefined, "ffffff"],
+    [RED, "f44336"],
+    [YELLOW, "ffeb3b"],
+    [ORANGE, "ff9800"],
+  ])("fills with colour %s as %s", (color, fill) => {
+    render(<Button buttonText="7" onPress={() => {}} color={color} />);
+    expect(screen.getByRole("button").dataset.fill).toBe(fill);
+  });
+
+  it("takes its spoken name apart from its label", () => {
+    render(<Button buttonText="/" name="divide" onPress={() => {}} />);
+    expect(screen.getByRole("button", { name: "divide" }).textContent).toBe("/");
+  });
+});

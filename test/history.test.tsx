@@ -1,0 +1,104 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
+import { useState } from "preact/hooks";
+import { afterEach, describe, expect, it } from "vitest";
+import { Body, History } from "../src/history";
+import { Frame, useNavigator } from "../src/platform/frame";
+
+afterEach(cleanup);
+
+const SHADES = ["800", "700", "600", "500", "400", "300", "200"];
+
+function rows() {
+  return screen.queryAllByRole("listitem").map((item) => {
+    const entry = item.firstElementChild as HTMLElement;
+    return { text: entry.textContent, shade: entry.dataset.shade };
+  });
+}
+
+const entriesUpTo = (n: number) => Array.from({ length: n }, (_, i) => `${i}+0=${i}`);
+
+describe("Body", () => {
+  it("shows one entry on the darkest shade", () => {
+    render(<Body entries={["12+3=15"]} />);
+    expect(rows()).toEqual([{ text: "12+3=15", shade: "800" }]);
+  });
+
+  it("lists eight entries newest first in a cycle of seven shades", () => {
+    render(<Body entries={entriesUpTo(8)} />);
+    const shown = rows();
+    expect(shown.map((row) => row.text)).toEqual(entriesUpTo(8).reverse());
+    expect(shown.map((row) => row.shade)).toEqual([...SHADES, "800"]);
+  });
+
+  it("moves every older entry down one row and one shade after a new evaluation", () => {
+    const entries = entriesUpTo(3);
+    const { unmount } = render(<Body entries={entries} />);
+    const before = rows();
+    unmount();
+    entries.push("9*9=81");
+    render(<Body entries={entries} />);
+    const after = rows();
+    expect(after[0]).toEqual({ text: "9*9=81", shade: "800" });
+    expect(after.slice(1).map((row) => row.text)).toEqual(before.map((row) => row.text));
+    expect(after.slice(1).map((row) => row.shade)).toEqual(SHADES.slice(1, 4));
+  });
+
+  it("shows no rows for an empty history", () => {
+    render(<Body entries={[]} />);
+    expect(screen.getByRole("list").children[0]!.children).toHaveLength(0);
+  });
+
+  it("builds only a window of rows from a million entries", () => {
+    const entries = entriesUpTo(1_000_000);
+    render(<Body entries={entries} />);
+    const shown = rows();
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.length).toBeLessThan(60);
+    expect(shown[0]!.text).toBe("999999+0=999999");
+  });
+});
+
+function Opener({ entries }: { entries: string[] }) {
+  const navigator = useNavigator();
+  const [taps, setTaps] = useState(0);
+  return (
+    <>
+      <output>{taps}</output>
+      <button onClick={() => setTaps(taps + 1)}>tap</button>
+      <button onClick={() => navigator.push(() => <History entries={entries} />)}>open</button>
+    </>
+  );
+}
+
+describe("History", () => {
+  it("pops itself with the back control and leaves the screen below as it was", async () => {
+    render(<Frame title="Calculator" locale="en-US" home={<Opener entries={["1+2=3"]} />} />);
+    await act(() => fireEvent.click(screen.getByText("tap")));
+    await act(() => fireEvent.click(screen.getByText("open")));
+    expect(screen.getByRole("heading", { name: "History" })).toBeTruthy();
+    expect(rows()).toEqual([{ text: "1+2=3", shade: "800" }]);
+    await act(() => fireEvent.click(screen.getByRole("button", { name: "Back" })));
+    expect(screen.queryByRole("heading", { name: "History" })).toBeNull();
+    expect(screen.getByRole("status").textContent).toBe("1");
+  });
+
+  it("shows the same rows in the same shades when opened again", async () => {
+    const entries = entriesUpTo(9);
+    render(<Frame title="Calculator" locale="en-US" home={<Opener entries={entries} />} />);
+    await act(() => fireEvent.click(screen.getByText("open")));
+    const first = rows();
+    await act(() => fireEvent.click(screen.getByRole("button", { name: "Back" })));
+    await act(() => fireEvent.click(screen.getByText("open")));
+    expect(rows()).toEqual(first);
+  });
+
+  it("reads the very list it is handed, as it stands at each opening", async () => {
+    const entries: string[] = [];
+    render(<Frame title="Calculator" locale="en-US" home={<Opener entries={entries} />} />);
+    entries.push("2*3=6");
+    await act(() => fireEvent.click(screen.getByText("open")));
+    const list = screen.getByRole("list");
+    expect(within(list).getAllByRole("listitem")).toHaveLength(1);
+  });
+});

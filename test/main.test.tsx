@@ -1,0 +1,109 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Calc } from "../src/calc";
+import { app } from "../src/main";
+
+beforeEach(() => history.replaceState(null, ""));
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const display = () => screen.getByRole("status", { hidden: true }).textContent;
+const key = (name: string) => screen.getByRole("button", { name, exact: true });
+
+async function tap(...names: string[]) {
+  for (const name of names) await act(() => fireEvent.click(key(name)));
+}
+
+async function type(...keys: string[]) {
+  for (const k of keys) await act(() => fireEvent.keyDown(window, { key: k }));
+}
+
+describe("calculator screen", () => {
+  it("starts with an empty display", () => {
+    render(app());
+    expect(display()).toBe("");
+  });
+
+  it("grows the display by one character per tap and shows the result", async () => {
+    render(app());
+    const seen: (string | null)[] = [];
+    for (const name of ["1", "add", "2"]) {
+      await tap(name);
+      seen.push(display());
+    }
+    await tap("equals");
+    expect(seen).toEqual(["1", "1+", "1+2"]);
+    expect(display()).toBe("3");
+  });
+
+  it.each([
+    ["all clear", "clear", []],
+    ["delete", "deleteLastOne", []],
+    ["percent", "percent", []],
+    ["divide", "operatorPress", ["/"]],
+    ["multiply", "operatorPress", ["*"]],
+    ["subtract", "operatorPress", ["-"]],
+    ["add", "operatorPress", ["+"]],
+    ["7", "buttonPress", ["7"]],
+    ["0", "buttonPress", ["0"]],
+    ["double zero", "buttonPress", ["00"]],
+    ["decimal point", "handleDot", []],
+    ["equals", "equalPress", []],
+  ] as const)("key %j calls %s once per tap with %j", async (name, operation, args) => {
+    const spy = vi.spyOn(Calc.prototype, operation);
+    render(app());
+    await tap(name, name, name);
+    expect(spy).toHaveBeenCalledTimes(3);
+    for (const call of spy.mock.calls) expect(call).toEqual(args);
+  });
+
+  it("opens the history with the model's entries and comes back unchanged", async () => {
+    render(app());
+    await tap("1", "add", "2", "equals", "add", "4");
+    await act(() => fireEvent.click(screen.getByRole("button", { name: "History" })));
+    const row = await screen.findByText("1+2=3");
+    expect(row.dataset.shade).toBe("800");
+    await act(() => fireEvent.click(screen.getByRole("button", { name: "Back" })));
+    expect(display()).toBe("3+4");
+    await tap("equals");
+    expect(display()).toBe("7");
+  });
+});
+
+describe("keyboard", () => {
+  it.each([
+    [["1", "+", "2", "Enter"], "3"],
+    [["9", "/", "2", "="], "4.50"],
+    [["1", ",", "5"], "1.5"],
+    [["5", "0", "%"], "0.5"],
+    [["1", "2", "Backspace"], "1"],
+    [["1", "2", "Escape"], ""],
+    [["1", "2", "Delete"], ""],
+    [["1", "a", "e", "(", "x", " ", "Tab", "2"], "12"],
+  ])("types %j as %j", async (keys, shown) => {
+    render(app());
+    await type(...keys);
+    expect(display()).toBe(shown);
+  });
+
+  it("leaves shortcuts with a modifier to the browser", async () => {
+    render(app());
+    await act(() => fireEvent.keyDown(window, { key: "1", ctrlKey: true }));
+    await act(() => fireEvent.keyDown(window, { key: "2", metaKey: true }));
+    expect(display()).toBe("");
+  });
+
+  it("reaches the model only while the calculator screen is on top", async () => {
+    render(app());
+    await type("1");
+    await act(() => fireEvent.click(screen.getByRole("button", { name: "History" })));
+    await screen.findByRole("heading", { name: "History" });
+    await type("2", "Escape");
+    await act(() => fireEvent.click(screen.getByRole("button", { name: "Back" })));
+    await type("3");
+    expect(display()).toBe("13");
+  });
+});
