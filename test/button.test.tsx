@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Button, ORANGE, RED, YELLOW } from "../src/button";
+import { Button, ORANGE, RED, YELLOW, type KeyColor } from "../src/button";
 
 afterEach(cleanup);
 
@@ -38,7 +38,7 @@ describe("Button", () => {
     [YELLOW, "ffeb3b"],
     [ORANGE, "ff9800"],
   ])("fills with colour %s as %s", (color, fill) => {
-    render(<Button buttonText="7" onPress={() => {}} color={color} />);
+    render(<Button buttonText="7" onPress={() => {}} color={color as KeyColor | undefined} />);
     expect(screen.getByRole("button").dataset.fill).toBe(fill);
   });
 

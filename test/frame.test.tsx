@@ -40,12 +40,12 @@ describe("Frame", () => {
 
   it("covers the start page on push, keeping it mounted with its state", async () => {
     render(<Frame title="Calculator" locale="en-US" home={<Start />} />);
-    await act(() => fireEvent.click(screen.getByText("count")));
-    await act(() => fireEvent.click(screen.getByText("push")));
+    await act(() => void fireEvent.click(screen.getByText("count")));
+    await act(() => void fireEvent.click(screen.getByText("push")));
     expect(screen.getByRole("region", { name: "pushed" })).toBeTruthy();
     expect(start().closest(".page")!.hasAttribute("inert")).toBe(true);
     expect(start().dataset.active).toBe("false");
-    await act(() => fireEvent.click(screen.getByText("pop")));
+    await act(() => void fireEvent.click(screen.getByText("pop")));
     expect(screen.queryByRole("region", { name: "pushed" })).toBeNull();
     expect(start().dataset.active).toBe("true");
     expect(start().querySelector("output")!.textContent).toBe("1");
@@ -54,7 +54,7 @@ describe("Frame", () => {
   it("adds a browser history entry per push and pops on the browser's back", async () => {
     render(<Frame title="Calculator" locale="en-US" home={<Start />} />);
     const before = history.length;
-    await act(() => fireEvent.click(screen.getByText("push")));
+    await act(() => void fireEvent.click(screen.getByText("push")));
     expect(history.length).toBe(before + 1);
     expect(history.state).toMatchObject({ depth: 1 });
     await act(() => {

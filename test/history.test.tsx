@@ -74,11 +74,11 @@ function Opener({ entries }: { entries: string[] }) {
 describe("History", () => {
   it("pops itself with the back control and leaves the screen below as it was", async () => {
     render(<Frame title="Calculator" locale="en-US" home={<Opener entries={["1+2=3"]} />} />);
-    await act(() => fireEvent.click(screen.getByText("tap")));
-    await act(() => fireEvent.click(screen.getByText("open")));
+    await act(() => void fireEvent.click(screen.getByText("tap")));
+    await act(() => void fireEvent.click(screen.getByText("open")));
     expect(screen.getByRole("heading", { name: "History" })).toBeTruthy();
     expect(rows()).toEqual([{ text: "1+2=3", shade: "800" }]);
-    await act(() => fireEvent.click(screen.getByRole("button", { name: "Back" })));
+    await act(() => void fireEvent.click(screen.getByRole("button", { name: "Back" })));
     expect(screen.queryByRole("heading", { name: "History" })).toBeNull();
     expect(screen.getByRole("status").textContent).toBe("1");
   });
@@ -86,10 +86,10 @@ describe("History", () => {
   it("shows the same rows in the same shades when opened again", async () => {
     const entries = entriesUpTo(9);
     render(<Frame title="Calculator" locale="en-US" home={<Opener entries={entries} />} />);
-    await act(() => fireEvent.click(screen.getByText("open")));
+    await act(() => void fireEvent.click(screen.getByText("open")));
     const first = rows();
-    await act(() => fireEvent.click(screen.getByRole("button", { name: "Back" })));
-    await act(() => fireEvent.click(screen.getByText("open")));
+    await act(() => void fireEvent.click(screen.getByRole("button", { name: "Back" })));
+    await act(() => void fireEvent.click(screen.getByText("open")));
     expect(rows()).toEqual(first);
   });
 
@@ -97,7 +97,7 @@ describe("History", () => {
     const entries: string[] = [];
     render(<Frame title="Calculator" locale="en-US" home={<Opener entries={entries} />} />);
     entries.push("2*3=6");
-    await act(() => fireEvent.click(screen.getByText("open")));
+    await act(() => void fireEvent.click(screen.getByText("open")));
     const list = screen.getByRole("list");
     expect(within(list).getAllByRole("listitem")).toHaveLength(1);
   });

@@ -11,14 +11,14 @@ afterEach(() => {
 });
 
 const display = () => screen.getByRole("status", { hidden: true }).textContent;
-const key = (name: string) => screen.getByRole("button", { name, exact: true });
+const key = (name: string) => screen.getByRole("button", { name });
 
 async function tap(...names: string[]) {
-  for (const name of names) await act(() => fireEvent.click(key(name)));
+  for (const name of names) await act(() => void fireEvent.click(key(name)));
 }
 
 async function type(...keys: string[]) {
-  for (const k of keys) await act(() => fireEvent.keyDown(window, { key: k }));
+  for (const k of keys) await act(() => void fireEvent.keyDown(window, { key: k }));
 }
 
 describe("calculator screen", () => {
@@ -63,10 +63,10 @@ describe("calculator screen", () => {
   it("opens the history with the model's entries and comes back unchanged", async () => {
     render(app());
     await tap("1", "add", "2", "equals", "add", "4");
-    await act(() => fireEvent.click(screen.getByRole("button", { name: "History" })));
+    await act(() => void fireEvent.click(screen.getByRole("button", { name: "History" })));
     const row = await screen.findByText("1+2=3");
     expect(row.dataset.shade).toBe("800");
-    await act(() => fireEvent.click(screen.getByRole("button", { name: "Back" })));
+    await act(() => void fireEvent.click(screen.getByRole("button", { name: "Back" })));
     expect(display()).toBe("3+4");
     await tap("equals");
     expect(display()).toBe("7");
@@ -91,18 +91,18 @@ describe("keyboard", () => {
 
   it("leaves shortcuts with a modifier to the browser", async () => {
     render(app());
-    await act(() => fireEvent.keyDown(window, { key: "1", ctrlKey: true }));
-    await act(() => fireEvent.keyDown(window, { key: "2", metaKey: true }));
+    await act(() => void fireEvent.keyDown(window, { key: "1", ctrlKey: true }));
+    await act(() => void fireEvent.keyDown(window, { key: "2", metaKey: true }));
     expect(display()).toBe("");
   });
 
   it("reaches the model only while the calculator screen is on top", async () => {
     render(app());
     await type("1");
-    await act(() => fireEvent.click(screen.getByRole("button", { name: "History" })));
+    await act(() => void fireEvent.click(screen.getByRole("button", { name: "History" })));
     await screen.findByRole("heading", { name: "History" });
     await type("2", "Escape");
-    await act(() => fireEvent.click(screen.getByRole("button", { name: "Back" })));
+    await act(() => void fireEvent.click(screen.getByRole("button", { name: "Back" })));
     await type("3");
     expect(display()).toBe("13");
   });
