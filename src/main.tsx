@@ -31,7 +31,7 @@ const operator = (label: Operator, name: string): Key => ({
 /** The keypad, row by row from the top. */
 const KEYPAD: Key[][] = [
   [
-    { label: "AC", name: "all clear", color: RED, press: (calc) => calc.clear() },
+    { label: "AC", name: "AC, all clear", color: RED, press: (calc) => calc.clear() },
     { label: "C", name: "delete", color: YELLOW, press: (calc) => calc.deleteLastOne() },
     { label: "%", name: "percent", color: ORANGE, press: (calc) => calc.percent() },
     operator("/", "divide"),
@@ -41,7 +41,7 @@ const KEYPAD: Key[][] = [
   [digit("1"), digit("2"), digit("3"), operator("+", "add")],
   [
     digit("0"),
-    digit("00", "double zero"),
+    digit("00", "00, double zero"),
     { label: ".", name: "decimal point", press: (calc) => calc.handleDot() },
     { label: "=", name: "equals", color: ORANGE, press: (calc) => calc.equalPress() },
   ],
@@ -113,9 +113,9 @@ export function Home() {
         </button>
       </header>
       <main class="home">
-        <div class="display" tabIndex={0} aria-label="Display">
-          <output aria-live="polite">{calc.expression}</output>
-        </div>
+        <output class="display" tabIndex={0} aria-live="polite">
+          <span>{calc.expression}</span>
+        </output>
         {KEYPAD.map((row, index) => (
           <div class="keys" key={index}>
             {row.map((key) => (
@@ -156,6 +156,8 @@ export function main(): void {
   if (root === null) return;
   if (root.firstElementChild === null) render(app(), root);
   else hydrate(app(), root);
+  // From here on the keys answer taps; browser tests and benchmarks wait for this mark.
+  document.documentElement.dataset.ready = "";
   registerOffline();
   // Fetch the history screen while the user is not tapping, so opening it needs no network.
   const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));

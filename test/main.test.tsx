@@ -40,7 +40,7 @@ describe("calculator screen", () => {
   });
 
   it.each([
-    ["all clear", "clear", []],
+    ["AC, all clear", "clear", []],
     ["delete", "deleteLastOne", []],
     ["percent", "percent", []],
     ["divide", "operatorPress", ["/"]],
@@ -49,7 +49,7 @@ describe("calculator screen", () => {
     ["add", "operatorPress", ["+"]],
     ["7", "buttonPress", ["7"]],
     ["0", "buttonPress", ["0"]],
-    ["double zero", "buttonPress", ["00"]],
+    ["00, double zero", "buttonPress", ["00"]],
     ["decimal point", "handleDot", []],
     ["equals", "equalPress", []],
   ] as const)("key %j calls %s once per tap with %j", async (name, operation, args) => {

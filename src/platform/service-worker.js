@@ -28,6 +28,7 @@ self.addEventListener("activate", (event) => {
   );
 });
 
+// Vary is ignored: the files are the build's own, the same whatever the request's headers.
 self.addEventListener("fetch", (event) => {
   const request = event.request;
   if (request.method !== "GET" || new URL(request.url).origin !== self.location.origin) return;
@@ -36,10 +37,12 @@ self.addEventListener("fetch", (event) => {
     event.respondWith(
       caches
         .open(CACHE)
-        .then((cache) => cache.match("/index.html"))
+        .then((cache) => cache.match("/index.html", { ignoreVary: true }))
         .then((page) => page ?? fetch(request)),
     );
     return;
   }
-  event.respondWith(caches.match(request).then((cached) => cached ?? fetch(request)));
+  event.respondWith(
+    caches.match(request, { ignoreVary: true }).then((cached) => cached ?? fetch(request)),
+  );
 });
