@@ -95,7 +95,8 @@ export default defineConfig({
   plugins: [prerender(), contentSecurityPolicy(), serviceWorker()],
   build: {
     target: "es2022",
-    modulePreload: { polyfill: false },
+    modulePreload: false,
+    cssCodeSplit: false,
   },
   preview: { host: "127.0.0.1" },
   test: {

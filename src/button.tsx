@@ -7,6 +7,18 @@ export const YELLOW = 0xffffeb3b;
 export const ORANGE = 0xffff9800;
 export type KeyColor = typeof WHITE | typeof RED | typeof YELLOW | typeof ORANGE;
 
+/** The stylesheet's name for each fill: the colour's RGB digits. */
+const FILL: Record<KeyColor, string> = {
+  [WHITE]: "ffffff",
+  [RED]: "f44336",
+  [YELLOW]: "ffeb3b",
+  [ORANGE]: "ff9800",
+};
+
+// A tap does not move the focus: keys are not text fields, and a focused key would take the
+// keyboard's Enter for itself. Keyboard users still reach every key with Tab.
+const keepFocus = (event: MouseEvent) => event.preventDefault();
+
 export interface ButtonProps {
   /** The label, shown exactly as passed. */
   buttonText: string;
@@ -26,8 +38,9 @@ export function Button({ buttonText, onPress, color = WHITE, name }: ButtonProps
     <button
       type="button"
       class="key"
-      data-fill={color.toString(16).slice(2)}
+      data-fill={FILL[color]}
       aria-label={name}
+      onMouseDown={keepFocus}
       onClick={() => onPress()}
     >
       {buttonText}

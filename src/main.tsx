@@ -74,13 +74,14 @@ function HistoryRoute({ entries }: { entries: string[] }) {
   return loaded === undefined ? null : <loaded.History entries={entries} />;
 }
 
-function HistoryIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
-      <path d="M13 3a9 9 0 0 0-9 9H1l3.89 3.89.07.14L9 12H6a7 7 0 1 1 2.06 4.94l-1.42 1.42A9 9 0 1 0 13 3zm-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8H12z" />
-    </svg>
-  );
-}
+// Parts of the screen that never change are made once and shared by every rebuild, which the
+// renderer then recognises and skips.
+const TITLE = <h1>Calculator</h1>;
+const HISTORY_ICON = (
+  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
+    <path d="M13 3a9 9 0 0 0-9 9H1l3.89 3.89.07.14L9 12H6a7 7 0 1 1 2.06 4.94l-1.42 1.42A9 9 0 1 0 13 3zm-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8H12z" />
+  </svg>
+);
 
 /** The calculator screen: a pure view of the model, rebuilt whole on every change. */
 export function Home() {
@@ -107,26 +108,29 @@ export function Home() {
   return (
     <>
       <header class="bar">
-        <h1>Calculator</h1>
+        {TITLE}
         <button type="button" class="action" aria-label="History" onClick={openHistory}>
-          <HistoryIcon />
+          {HISTORY_ICON}
         </button>
       </header>
       <main class="home">
-        <output class="display" tabIndex={0} aria-live="polite">
-          <span>{calc.expression}</span>
-        </output>
+        <div class="line">
+          <output class="display" tabIndex={0} aria-live="polite">
+            <span>{calc.expression}</span>
+          </output>
+        </div>
         {KEYPAD.map((row, index) => (
           <div class="keys" key={index}>
-            {row.map((key) => (
-              <Button
-                key={key.label}
-                buttonText={key.label}
-                name={key.name}
-                color={key.color}
-                onPress={() => key.press(calc)}
-              />
-            ))}
+            {row.map((key) =>
+              // Called as a plain function: a key has no state of its own, and twenty fewer
+              // component instances make every rebuild of the screen markedly cheaper.
+              Button({
+                buttonText: key.label,
+                name: key.name,
+                color: key.color,
+                onPress: () => key.press(calc),
+              }),
+            )}
           </div>
         ))}
       </main>
@@ -158,6 +162,7 @@ export function main(): void {
   else hydrate(app(), root);
   // From here on the keys answer taps; browser tests and benchmarks wait for this mark.
   document.documentElement.dataset.ready = "";
+  performance.mark("ready");
   registerOffline();
   // Fetch the history screen while the user is not tapping, so opening it needs no network.
   const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));

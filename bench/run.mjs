@@ -1,0 +1,360 @@
+// The performance figures, measured on the production build in Chromium on a phone-sized screen.
+// Each figure is printed with its limit and its ratio to it (below 1 meets the goal) and written
+// to bench/results/latest.json. A benchmark, not a test: it never fails on a time.
+//   npm run bench              all figures
+//   npm run bench -- --quick   100,000 evaluations instead of 1,000,000, no Lighthouse
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { cpus } from "node:os";
+import { gzipSync } from "node:zlib";
+import { chromium, devices } from "@playwright/test";
+import { build, preview } from "vite";
+import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium.mjs";
+
+const PORT = 4175;
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const QUICK = process.argv.includes("--quick");
+const ONLY = process.argv.find((arg) => arg.startsWith("--only="))?.slice(7);
+const runs = (name) => ONLY === undefined || ONLY === name;
+const EVALUATIONS = QUICK ? 100_000 : 1_000_000;
+const SLOWDOWN = 4;
+
+const figures = [];
+function report(name, value, limit, unit, note = "") {
+  const ratio = value / limit;
+  figures.push({ name, value, limit, unit, ratio: Number(ratio.toFixed(3)), note });
+  const shown = Number.isInteger(value) ? value : value.toFixed(2);
+  console.log(
+    `${name.padEnd(44)} ${String(shown).padStart(10)} ${unit.padEnd(6)} limit ${String(limit).padStart(7)}  ratio ${ratio.toFixed(2)}${ratio <= 1 ? "" : "  OVER"}${note ? `  (${note})` : ""}`,
+  );
+}
+
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+};
+
+await build({ logLevel: "warn" });
+// Cross-origin isolation gives performance.now() its fine resolution (5 µs rather than 100 µs).
+const ISOLATED = {
+  "Cross-Origin-Opener-Policy": "same-origin",
+  "Cross-Origin-Embedder-Policy": "require-corp",
+};
+const server = await preview({
+  preview: { port: PORT, strictPort: true, host: "127.0.0.1", headers: ISOLATED },
+});
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+const phone = { ...devices["Pixel 7"], serviceWorkers: "block" };
+
+async function openApp() {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(ORIGIN);
+  await page.waitForSelector("html[data-ready]");
+  return { context, page, cdp };
+}
+
+const throttle = (cdp, rate) => cdp.send("Emulation.setCPUThrottlingRate", { rate });
+
+try {
+  // 1. First screen bytes: everything fetched until the keys answer, as it travels gzip-compressed.
+  if (runs("bytes")) {
+    const context = await browser.newContext(phone);
+    const page = await context.newPage();
+    const bodies = new Map();
+    page.on("response", (response) => {
+      bodies.set(
+        response.url(),
+        response.body().then((body) => gzipSync(body, { level: 9 }).length),
+      );
+    });
+    await page.goto(ORIGIN);
+    await page.waitForSelector("html[data-ready]");
+    // What the page asked for before it was ready; the history screen's code comes later, when idle.
+    const before = await page.evaluate(() => {
+      const ready = performance.getEntriesByName("ready")[0].startTime;
+      const resources = performance.getEntriesByType("resource").filter((r) => r.startTime < ready);
+      return [location.href, ...resources.map((r) => r.name)];
+    });
+    const files = [];
+    for (const url of before) {
+      const path = new URL(url).pathname;
+      if (/^\/(sw\.js|manifest\.webmanifest|icon[-.].*)$/.test(path)) continue;
+      files.push({ path, bytes: await bodies.get(url) });
+    }
+    const total = files.reduce((sum, file) => sum + file.bytes, 0);
+    const note = files.map((file) => `${file.path} ${file.bytes}`).join(", ");
+    report("first screen, gzip", total, 14_000, "B", note);
+    report("first screen, gzip (stretch)", total, 10_000, "B");
+    await context.close();
+  }
+
+  // 2. One tap at 4x slowdown: handler, render, style and layout, from the touch to a laid-out page.
+  if (runs("tap")) {
+    const { context, page, cdp } = await openApp();
+    await page.evaluate(() => {
+      window.__taps = [];
+      let start = 0;
+      addEventListener("click", () => (start = performance.now()), { capture: true });
+      addEventListener("click", () => {
+        // Runs after the key's handler and after the render it scheduled (queued before this).
+        queueMicrotask(() => {
+          document.querySelector("output").getBoundingClientRect();
+          window.__taps.push(performance.now() - start);
+        });
+      });
+    });
+    await throttle(cdp, SLOWDOWN);
+    const sequence = "1 2 + 3 4 = * 5 = C . 6 % AC 7 / 8 = 00 - 9 = AC 4 . 5 * 2 = + 1 0 0 =".split(
+      " ",
+    );
+    const names = {
+      "+": "add",
+      "-": "subtract",
+      "*": "multiply",
+      "/": "divide",
+      "=": "equals",
+      "%": "percent",
+      ".": "decimal point",
+      "00": "00, double zero",
+      C: "delete",
+      AC: "AC, all clear",
+    };
+    const centres = {};
+    for (const label of new Set(sequence)) {
+      const box = await page
+        .getByRole("button", { name: names[label] ?? label, exact: true })
+        .boundingBox();
+      centres[label] = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    }
+    const TAPS = 600;
+    for (let i = 0; i < TAPS; i++) {
+      const { x, y } = centres[sequence[i % sequence.length]];
+      await page.touchscreen.tap(x, y);
+    }
+    await throttle(cdp, 1);
+    const taps = await page.evaluate(() => window.__taps);
+    report(
+      `one tap p95 at ${SLOWDOWN}x slowdown`,
+      percentile(taps, 95),
+      4,
+      "ms",
+      `${taps.length} taps, median ${percentile(taps, 50).toFixed(2)} ms, max ${Math.max(...taps).toFixed(2)} ms`,
+    );
+    await context.close();
+  }
+
+  // 3. History at scale.
+  async function evaluate(page, count) {
+    // Real clicks on the keypad's buttons, in slices so no single task runs for minutes.
+    return page.evaluate(async (count) => {
+      const byName = (name) =>
+        document.querySelector(`button[aria-label="${name}"]`) ??
+        [...document.querySelectorAll("button.key")].find((b) => b.textContent === name);
+      const keys = [
+        "AC, all clear",
+        "1",
+        "add",
+        "2",
+        "equals",
+        "7",
+        "multiply",
+        "3",
+        "equals",
+        "divide",
+        "4",
+        "equals",
+      ].map(byName);
+      const [ac, one, add, two, equals, seven, times, three] = keys;
+      const SLICE = 20_000;
+      for (let done = 0; done < count;) {
+        const end = Math.min(count, done + SLICE);
+        for (; done < end; done++) {
+          ac.click();
+          if (done % 2 === 0) {
+            one.click();
+            add.click();
+            two.click();
+          } else {
+            seven.click();
+            times.click();
+            three.click();
+          }
+          equals.click();
+        }
+        await new Promise((resolve) => setTimeout(resolve));
+      }
+      return document.querySelector("output").textContent;
+    }, count);
+  }
+
+  async function heap(cdp) {
+    await cdp.send("HeapProfiler.collectGarbage");
+    await cdp.send("HeapProfiler.collectGarbage");
+    return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+  }
+
+  async function openHistory(page, cdp) {
+    // Wait until the history screen's code has been fetched while idle, as a user's phone would.
+    await page.waitForFunction(() =>
+      performance.getEntriesByType("resource").some((r) => r.name.includes("/assets/history-")),
+    );
+    await page.waitForTimeout(300);
+    await throttle(cdp, SLOWDOWN);
+    const elapsed = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const button = document.querySelector('button[aria-label="History"]');
+          const start = performance.now();
+          const painted = () => {
+            if (document.querySelector('[role="listitem"]') === null)
+              return requestAnimationFrame(painted);
+            // The frame with the rows is painted once the rendering step that follows this callback ends.
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
+          };
+          button.click();
+          requestAnimationFrame(painted);
+        }),
+    );
+    await throttle(cdp, 1);
+    return elapsed;
+  }
+
+  let smallOpen;
+  if (runs("history")) {
+    const { context, page, cdp } = await openApp();
+    await evaluate(page, 10);
+    const runs = [];
+    for (let i = 0; i < 5; i++) {
+      runs.push(await openHistory(page, cdp));
+      await page.getByRole("button", { name: "Back" }).click();
+    }
+    smallOpen = percentile(runs, 50);
+    await context.close();
+  }
+  if (runs("history")) {
+    const { context, page, cdp } = await openApp();
+    const before = await heap(cdp);
+    const shown = await evaluate(page, EVALUATIONS);
+    const after = await heap(cdp);
+    const runs = [];
+    for (let i = 0; i < 5; i++) {
+      runs.push(await openHistory(page, cdp));
+      if (i < 4) await page.getByRole("button", { name: "Back" }).click();
+    }
+    const largeOpen = percentile(runs, 50);
+    report(
+      `open history, ${EVALUATIONS.toLocaleString("en")} entries, ${SLOWDOWN}x`,
+      largeOpen,
+      100,
+      "ms",
+      `median of 5; display after the last: ${shown}`,
+    );
+    report(
+      "open history, large / 10 entries",
+      largeOpen / smallOpen,
+      2,
+      "x",
+      `10 entries: ${smallOpen.toFixed(1)} ms`,
+    );
+
+    // Scroll through the list, a screenful and more per frame, counting rows and frame gaps.
+    await throttle(cdp, SLOWDOWN);
+    const scroll = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const list = document.querySelector(".list");
+          const gaps = [];
+          let maxRows = 0;
+          let last = performance.now();
+          let frames = 0;
+          const step = (now) => {
+            gaps.push(now - last);
+            last = now;
+            maxRows = Math.max(maxRows, document.querySelectorAll('[role="listitem"]').length);
+            list.scrollTop += frames < 180 ? 3000 : -1500;
+            if (++frames < 300) requestAnimationFrame(step);
+            else resolve({ gaps: gaps.slice(2), maxRows, top: list.scrollTop });
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    await throttle(cdp, 1);
+    const slowest = Math.max(...scroll.gaps);
+    const dropped = scroll.gaps.filter((gap) => gap > 1.5 * (1000 / 60)).length;
+    report("rows in the page while scrolling", scroll.maxRows, 60, "rows");
+    report(
+      `slowest frame while scrolling, ${SLOWDOWN}x`,
+      slowest,
+      1000 / 60,
+      "ms",
+      `${scroll.gaps.length} frames, ${dropped} over 25 ms, lowest rate ${(1000 / slowest).toFixed(1)} fps`,
+    );
+
+    const entryText = await page.evaluate(() =>
+      [...document.querySelectorAll(".entry")].map((e) => e.textContent.length),
+    );
+    const averageText = entryText.reduce((a, b) => a + b, 0) / entryText.length;
+    const perEntry = (after - before) / EVALUATIONS;
+    // A V8 string costs its characters plus a 12-16 byte header, rounded to 8; the list's slot is
+    // 4 to 8 bytes more. Anything beyond that would be a per-entry object besides the text.
+    const bound = Math.ceil((averageText + 16) / 8) * 8 + 8;
+    report(
+      "heap per history entry",
+      perEntry,
+      bound,
+      "B",
+      `entries average ${averageText.toFixed(1)} characters; heap ${(before / 1e6).toFixed(1)} MB to ${(after / 1e6).toFixed(1)} MB`,
+    );
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await new Promise((resolve) => server.httpServer.close(resolve));
+}
+
+// 4. Lighthouse, with the workplace's runner where it exists.
+const lighthouse = new URL("../../shared/tools/lighthouse.sh", import.meta.url).pathname;
+if (!QUICK && runs("lighthouse") && existsSync(lighthouse)) {
+  const again = await preview({ preview: { port: PORT, strictPort: true, host: "127.0.0.1" } });
+  try {
+    const out = execFileSync("bash", [lighthouse, `${ORIGIN}/`], {
+      encoding: "utf8",
+      env: { ...process.env, CHROMIUM_PATH: chromiumPath() },
+    });
+    const scores = Object.fromEntries(
+      [...out.matchAll(/(performance|accessibility|best-practices|seo) (\d+)/g)].map((m) => [
+        m[1],
+        Number(m[2]),
+      ]),
+    );
+    for (const [name, score] of Object.entries(scores))
+      report(`Lighthouse ${name}`, 100 / Math.max(score, 1), 1, "", `score ${score}`);
+    const lcp = out.match(/Largest Contentful Paint: ([\d.]+)\s*s/);
+    if (lcp) report("Largest Contentful Paint", Number(lcp[1]), 1.0, "s");
+    const cls = out.match(/Cumulative Layout Shift: ([\d.]+)/);
+    if (cls) report("Cumulative Layout Shift", Number(cls[1]), 0.001, "", "goal: none");
+    const failed = out.split("\n").filter((line) => line.startsWith("not passed"));
+    if (failed.length > 0) console.log(failed.join("\n"));
+  } finally {
+    await new Promise((resolve) => again.httpServer.close(resolve));
+  }
+}
+
+const chromiumVersion = execFileSync(chromiumPath() ?? "chromium", ["--version"], {
+  encoding: "utf8",
+}).trim();
+mkdirSync(new URL("results/", import.meta.url), { recursive: true });
+const result = {
+  date: new Date().toISOString(),
+  cores: cpus().length,
+  chromium: chromiumVersion,
+  evaluations: EVALUATIONS,
+  figures,
+};
+writeFileSync(
+  new URL("results/latest.json", import.meta.url),
+  `${JSON.stringify(result, null, 2)}\n`,
+);
+console.log(`\n${result.cores} cores, ${chromiumVersion}; written to bench/results/latest.json`);
