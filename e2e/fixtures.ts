@@ -30,9 +30,9 @@ export const display = (page: Page) => page.locator("output");
 
 export const test = base.extend<{ watch: Watch }>({
   watch: [
-    async ({ page }, use) => {
+    async ({ page, baseURL }, use) => {
       const watch: Watch = { problems: [], formatErrors: 0 };
-      const origin = new URL(String(test.info().project.use.baseURL)).origin;
+      const origin = new URL(String(baseURL)).origin;
       page.on("pageerror", (error) => {
         if (error.message.includes("Invalid double")) watch.formatErrors++;
         else watch.problems.push(`page error: ${error.message}`);

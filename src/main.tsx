@@ -162,6 +162,8 @@ export function main(): void {
   else hydrate(app(), root);
   // From here on the keys answer taps; browser tests and benchmarks wait for this mark.
   document.documentElement.dataset.ready = "";
+  // Which build is running, for a support question or an update check; VITE_BUILD sets it.
+  document.documentElement.dataset.build = import.meta.env.VITE_BUILD ?? "local";
   performance.mark("ready");
   registerOffline();
   // Fetch the history screen while the user is not tapping, so opening it needs no network.

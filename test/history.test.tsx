@@ -56,6 +56,9 @@ describe("Body", () => {
     expect(shown.length).toBeGreaterThan(0);
     expect(shown.length).toBeLessThan(60);
     expect(shown[0]!.text).toBe("999999+0=999999");
+    const first = screen.getAllByRole("listitem")[0]!;
+    expect(first.getAttribute("aria-posinset")).toBe("1");
+    expect(first.getAttribute("aria-setsize")).toBe("1000000");
   });
 });
 

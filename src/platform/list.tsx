@@ -15,14 +15,28 @@ export interface ListProps {
 }
 
 // Browsers cap an element's height (Chromium near 33.5 million pixels, Firefox near 17.9 million);
-// a longer list scrolls through a shorter space that stands for the whole, scaled.
-const MAX_SPACE = 15_000_000;
+// a longer list scrolls through a shorter space that stands for the whole, scaled. The cap is
+// found once by asking for a tall element, so each browser scales as little as it can.
+const SAFE_SPACE = 15_000_000;
+let maxSpace: number | undefined;
+function spaceLimit(): number {
+  if (maxSpace !== undefined) return maxSpace;
+  if (typeof document === "undefined") return SAFE_SPACE;
+  const probe = document.createElement("div");
+  probe.style.cssText = "position:absolute;visibility:hidden;height:30000000px";
+  document.body.append(probe);
+  const measured = probe.offsetHeight;
+  probe.remove();
+  // A browser without layout measures 0; one that caps the height measures less than asked.
+  maxSpace = measured > SAFE_SPACE ? Math.min(measured, 30_000_000) * 0.99 : SAFE_SPACE;
+  return maxSpace;
+}
 
 /**
  * A vertically scrolling list built on demand: only the rows in view and a small margin exist
  * in the page, so a million rows cost no more than ten.
  */
-export function List({ count, rowHeight, row, overscan = 4, class: className }: ListProps) {
+export function List({ count, rowHeight, row, overscan = 2, class: className }: ListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [viewHeight, setViewHeight] = useState(() =>
@@ -42,20 +56,26 @@ export function List({ count, rowHeight, row, overscan = 4, class: className }: 
   }, []);
 
   const total = count * rowHeight;
-  const space = Math.min(total, MAX_SPACE);
+  const space = Math.min(total, spaceLimit());
   // Where in the whole list the view's top edge stands.
   const scale = space > viewHeight ? (total - viewHeight) / (space - viewHeight) : 1;
   const offset = scrollTop * scale;
   const first = Math.max(0, Math.floor(offset / rowHeight) - overscan);
   const last = Math.min(count, Math.ceil((offset + viewHeight) / rowHeight) + overscan);
 
+  // Rows are keyed by a slot that a row leaving the view hands to the row entering it, so
+  // scrolling updates a few existing elements instead of making new ones.
+  const slots = Math.ceil(viewHeight / rowHeight) + 2 * overscan + 2;
   const rows: ComponentChild[] = [];
   for (let index = first; index < last; index++) {
     const top = scrollTop + index * rowHeight - offset;
     rows.push(
       <div
-        key={index}
+        key={index % slots}
         role="listitem"
+        // Only a window of rows exists, so each says where it stands in the whole list.
+        aria-setsize={count}
+        aria-posinset={index + 1}
         class="list-row"
         style={{ height: `${rowHeight}px`, transform: `translateY(${top}px)` }}
       >

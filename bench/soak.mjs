@@ -1,0 +1,263 @@
+// The soak: random taps over all twenty keys and the history and back controls, in Chromium
+// against the production build, checked against a reference model run here on the same taps.
+//   npm run soak                 100,000 taps
+//   npm run soak -- --taps=5000  fewer, for a quick look
+// It fails on any page error other than the expected format errors, on an unhandled rejection,
+// a policy violation, a console error, a request outside the app, or any mismatch.
+import { chromium, devices } from "@playwright/test";
+import { build, createServer, preview } from "vite";
+import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium.mjs";
+
+const PORT = 4178;
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const TAPS = Number(process.argv.find((arg) => arg.startsWith("--taps="))?.slice(7) ?? 100_000);
+const CHECK_EVERY = 1_000;
+const root = new URL("..", import.meta.url).pathname;
+
+// The reference: the same model source, loaded into Node.
+const loader = await createServer({
+  configFile: false,
+  root,
+  logLevel: "error",
+  appType: "custom",
+  server: { middlewareMode: true, hmr: false, ws: false },
+});
+const { Calc } = await loader.ssrLoadModule("/src/calc.ts");
+await loader.close();
+
+const KEYS = [
+  ["AC", "AC, all clear", (c) => c.clear()],
+  ["C", "delete", (c) => c.deleteLastOne()],
+  ["%", "percent", (c) => c.percent()],
+  ["/", "divide", (c) => c.operatorPress("/")],
+  ["7", "7", (c) => c.buttonPress("7")],
+  ["8", "8", (c) => c.buttonPress("8")],
+  ["9", "9", (c) => c.buttonPress("9")],
+  ["*", "multiply", (c) => c.operatorPress("*")],
+  ["4", "4", (c) => c.buttonPress("4")],
+  ["5", "5", (c) => c.buttonPress("5")],
+  ["6", "6", (c) => c.buttonPress("6")],
+  ["-", "subtract", (c) => c.operatorPress("-")],
+  ["1", "1", (c) => c.buttonPress("1")],
+  ["2", "2", (c) => c.buttonPress("2")],
+  ["3", "3", (c) => c.buttonPress("3")],
+  ["+", "add", (c) => c.operatorPress("+")],
+  ["0", "0", (c) => c.buttonPress("0")],
+  ["00", "00, double zero", (c) => c.buttonPress("00")],
+  [".", "decimal point", (c) => c.handleDot()],
+  ["=", "equals", (c) => c.equalPress()],
+];
+// Weighted so that expressions get evaluated often: "=" and the operators come up more.
+const WEIGHTS = KEYS.map(([label]) =>
+  label === "=" ? 4 : "+-*/".includes(label) ? 2 : label === "AC" ? 0.5 : 1,
+);
+const TOTAL_WEIGHT = WEIGHTS.reduce((a, b) => a + b, 0);
+
+// A seeded generator, so a failing run can be repeated: --seed=N.
+let seed = Number(process.argv.find((arg) => arg.startsWith("--seed="))?.slice(7) ?? 20261219);
+const random = () => {
+  seed = (seed * 1664525 + 1013904223) >>> 0;
+  return seed / 2 ** 32;
+};
+const pickKey = () => {
+  let r = random() * TOTAL_WEIGHT;
+  for (let i = 0; i < KEYS.length; i++) if ((r -= WEIGHTS[i]) < 0) return i;
+  return KEYS.length - 1;
+};
+
+// Every text the keypad and the results can put on the display.
+const DISPLAYABLE =
+  /^(?:-?(?:\d*\.?\d*(?:e[+-]\d+)?|Infinity|NaN)(?:[+\-*/](?:\d*\.?\d*)?)?|[\d.]*)$/;
+
+await build({ logLevel: "warn" });
+const server = await preview({ preview: { port: PORT, strictPort: true, host: "127.0.0.1" } });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+const problems = [];
+let formatErrors = 0;
+let failed = false;
+
+try {
+  const context = await browser.newContext({ ...devices["Pixel 7"] });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  page.on("pageerror", (error) => {
+    if (error.message.includes("Invalid double")) formatErrors++;
+    else problems.push(`page error: ${error.message}`);
+  });
+  page.on("console", (message) => {
+    if (message.type() === "error" && !message.text().includes("Invalid double")) {
+      problems.push(`console: ${message.text()}`);
+    }
+  });
+  page.on("request", (request) => {
+    if (new URL(request.url()).origin !== ORIGIN)
+      problems.push(`outside request: ${request.url()}`);
+  });
+  await page.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) =>
+      console.error(`policy violation: ${event.violatedDirective} ${event.blockedURI}`),
+    );
+    addEventListener("unhandledrejection", (event) =>
+      console.error(`unhandled rejection: ${event.reason}`),
+    );
+  });
+  await page.goto(ORIGIN);
+  await page.waitForSelector("html[data-ready]");
+
+  const heap = async () => {
+    await cdp.send("HeapProfiler.collectGarbage");
+    await cdp.send("HeapProfiler.collectGarbage");
+    return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+  };
+  const heapBefore = await heap();
+
+  // Straight to the browser's input pipeline: a touch down and up, as a finger would. Taps are
+  // sent without waiting for each to be handled, faster than any thumb, and waited for in bulk.
+  let pending = [];
+  const touch = ({ x, y }) => {
+    pending.push(
+      cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] }),
+      cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }),
+    );
+  };
+  const flush = async () => {
+    await Promise.all(pending);
+    pending = [];
+  };
+
+  const centre = async (name) => {
+    const box = await page.getByRole("button", { name, exact: true }).boundingBox();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const keyCentres = [];
+  for (const [, name] of KEYS) keyCentres.push(await centre(name));
+  const historyButton = await centre("History");
+
+  const reference = new Calc();
+  let expectedErrors = 0;
+  let onHistory = false;
+  let evaluations = 0;
+  let historyTrips = 0;
+  const fail = (message) => {
+    failed = true;
+    throw new Error(message);
+  };
+
+  const openHistory = async () => {
+    touch(historyButton);
+    await flush();
+    await page.getByRole("heading", { name: "History" }).waitFor();
+    onHistory = true;
+    historyTrips++;
+  };
+  const back = async () => {
+    await flush();
+    await page.getByRole("button", { name: "Back" }).tap();
+    onHistory = false;
+  };
+
+  /** The history screen's view of the list: its length and its newest entry. */
+  const listed = async () => {
+    if (reference.history.length === 0) {
+      if ((await page.getByRole("listitem").count()) !== 0)
+        fail("the history shows rows while empty");
+      return;
+    }
+    const first = page.locator('[role="listitem"][aria-posinset="1"]');
+    await first.waitFor();
+    const size = Number(await first.getAttribute("aria-setsize"));
+    const newest = await first.textContent();
+    if (size !== reference.history.length)
+      fail(`history holds ${size} entries, reference ${reference.history.length}`);
+    if (newest !== reference.history.at(-1))
+      fail(`newest entry ${newest}, reference ${reference.history.at(-1)}`);
+  };
+
+  const check = async (tapCount) => {
+    await flush();
+    const shown = await page.locator("output span").textContent();
+    if (shown !== reference.expression)
+      fail(`after ${tapCount} taps the display shows ${shown}, reference ${reference.expression}`);
+    if (!DISPLAYABLE.test(shown)) fail(`the display shows ${shown}, which no key sequence makes`);
+    if (formatErrors !== expectedErrors) {
+      // Errors reach the test driver a little after the tap.
+      await page.waitForTimeout(50);
+      if (formatErrors !== expectedErrors)
+        fail(`${formatErrors} format errors, reference ${expectedErrors}`);
+    }
+    const wasOnHistory = onHistory;
+    if (!wasOnHistory) await openHistory();
+    await listed();
+    if (!wasOnHistory) await back();
+    if (problems.length > 0) fail(problems.join("\n"));
+  };
+
+  const started = Date.now();
+  for (let tapCount = 1; tapCount <= TAPS; tapCount++) {
+    if (onHistory) {
+      if (random() < 0.25) await back();
+      else {
+        // A tap where a key would be lands on the history page and must type nothing.
+        touch(keyCentres[pickKey()]);
+      }
+    } else if (random() < 0.01) {
+      await openHistory();
+    } else {
+      const index = pickKey();
+      touch(keyCentres[index]);
+      const entries = reference.history.length;
+      try {
+        KEYS[index][2](reference);
+      } catch (error) {
+        if (error?.message !== "Invalid double") throw error;
+        expectedErrors++;
+      }
+      evaluations += reference.history.length - entries;
+    }
+    if (pending.length >= 100) await flush();
+    if (tapCount % CHECK_EVERY === 0) {
+      await check(tapCount);
+      if (tapCount % (CHECK_EVERY * 10) === 0) {
+        console.log(
+          `${tapCount} taps, ${evaluations} evaluations, ${expectedErrors} format errors, ${((Date.now() - started) / 1000).toFixed(0)} s`,
+        );
+      }
+    }
+  }
+  await check(TAPS);
+
+  // The whole list, from its newest row to its oldest.
+  if (!onHistory) await openHistory();
+  await listed();
+  if (reference.history.length > 0) {
+    await page.evaluate(() => {
+      const list = document.querySelector(".list");
+      list.scrollTop = list.scrollHeight;
+    });
+    const last = page.locator(`[role="listitem"][aria-posinset="${reference.history.length}"]`);
+    await last.waitFor();
+    const oldest = await last.textContent();
+    if (oldest !== reference.history[0])
+      fail(`oldest entry ${oldest}, reference ${reference.history[0]}`);
+  }
+  await back();
+
+  const heapAfter = await heap();
+  const text = reference.history.reduce((sum, entry) => sum + entry.length, 0);
+  const seconds = (Date.now() - started) / 1000;
+  console.log(`\nsoak passed: ${TAPS} taps in ${seconds.toFixed(0)} s`);
+  console.log(
+    `evaluations ${evaluations}, history entries ${reference.history.length}, format errors ${formatErrors} (expected ${expectedErrors}), history trips ${historyTrips}`,
+  );
+  console.log(
+    `heap ${(heapBefore / 1e6).toFixed(2)} MB before, ${(heapAfter / 1e6).toFixed(2)} MB after: ${((heapAfter - heapBefore) / 1024).toFixed(0)} KiB grown for ${(text / 1024).toFixed(0)} KiB of history text`,
+  );
+  if (problems.length > 0) fail(problems.join("\n"));
+} catch (error) {
+  failed = true;
+  console.error(`soak failed: ${error.message}`);
+} finally {
+  await browser.close();
+  await new Promise((resolve) => server.httpServer.close(resolve));
+}
+process.exit(failed ? 1 : 0);
