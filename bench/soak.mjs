@@ -105,6 +105,8 @@ try {
   await page.waitForSelector("html[data-ready]");
 
   const heap = async () => {
+    // The inspector keeps every reported error for the console; that is the harness's memory.
+    await cdp.send("Runtime.discardConsoleEntries");
     await cdp.send("HeapProfiler.collectGarbage");
     await cdp.send("HeapProfiler.collectGarbage");
     return (await cdp.send("Runtime.getHeapUsage")).usedSize;
@@ -192,6 +194,8 @@ try {
     if (problems.length > 0) fail(problems.join("\n"));
   };
 
+  let heapWarm = heapBefore;
+  let textWarm = 0;
   const started = Date.now();
   for (let tapCount = 1; tapCount <= TAPS; tapCount++) {
     if (onHistory) {
@@ -215,6 +219,11 @@ try {
       evaluations += reference.history.length - entries;
     }
     if (pending.length >= 100) await flush();
+    if (tapCount === Math.floor(TAPS / 10)) {
+      await flush();
+      heapWarm = await heap();
+      textWarm = reference.history.reduce((sum, entry) => sum + entry.length, 0);
+    }
     if (tapCount % CHECK_EVERY === 0) {
       await check(tapCount);
       if (tapCount % (CHECK_EVERY * 10) === 0) {
@@ -251,6 +260,9 @@ try {
   );
   console.log(
     `heap ${(heapBefore / 1e6).toFixed(2)} MB before, ${(heapAfter / 1e6).toFixed(2)} MB after: ${((heapAfter - heapBefore) / 1024).toFixed(0)} KiB grown for ${(text / 1024).toFixed(0)} KiB of history text`,
+  );
+  console.log(
+    `from tap ${Math.floor(TAPS / 10)} on: ${((heapAfter - heapWarm) / 1024).toFixed(0)} KiB grown for ${((text - textWarm) / 1024).toFixed(0)} KiB of history text`,
   );
   if (problems.length > 0) fail(problems.join("\n"));
 } catch (error) {
