@@ -3,7 +3,8 @@
 // to bench/results/latest.json. A benchmark, not a test: it never fails on a time.
 //   npm run bench              all figures
 //   npm run bench -- --quick   100,000 evaluations instead of 1,000,000, no Lighthouse
-import { execFileSync } from "node:child_process";
+import { execFile, execFileSync } from "node:child_process";
+import { promisify } from "node:util";
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { cpus } from "node:os";
 import { gzipSync } from "node:zlib";
@@ -259,29 +260,45 @@ try {
       `10 entries: ${smallOpen.toFixed(1)} ms`,
     );
 
-    // Scroll as the fastest fling a phone allows (about 8,000 px a second), down and back up,
-    // counting rows and frame gaps.
+    // Scroll with a finger at 8,000 px a second, the fastest fling a phone allows, down and
+    // back up, counting the rows in the page and the gaps between frames.
     const scrollRate = Number(process.env.SCROLL_RATE ?? SLOWDOWN);
     await throttle(cdp, scrollRate);
-    const scroll = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const list = document.querySelector(".list");
-          const gaps = [];
-          let maxRows = 0;
-          let last = performance.now();
-          let frames = 0;
-          const step = (now) => {
-            gaps.push(now - last);
-            last = now;
-            maxRows = Math.max(maxRows, document.querySelectorAll('[role="listitem"]').length);
-            list.scrollTop += frames < 180 ? 140 : -140;
-            if (++frames < 300) requestAnimationFrame(step);
-            else resolve({ gaps: gaps.slice(2), maxRows, top: list.scrollTop });
-          };
-          requestAnimationFrame(step);
-        }),
-    );
+    await page.evaluate(() => {
+      window.__frames = { gaps: [], maxRows: 0, on: true };
+      let last = performance.now();
+      const step = (now) => {
+        const frames = window.__frames;
+        frames.gaps.push(now - last);
+        last = now;
+        frames.maxRows = Math.max(
+          frames.maxRows,
+          document.querySelectorAll('[role="listitem"]').length,
+        );
+        if (frames.on) requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    const list = (await page.locator(".list").boundingBox()) ?? {
+      x: 0,
+      y: 0,
+      width: 400,
+      height: 700,
+    };
+    const gesture = (yDistance) =>
+      cdp.send("Input.synthesizeScrollGesture", {
+        x: Math.round(list.x + list.width / 2),
+        y: Math.round(list.y + list.height / 2),
+        yDistance,
+        speed: 8000,
+        gestureSourceType: "touch",
+      });
+    await gesture(-24_000);
+    await gesture(16_000);
+    const scroll = await page.evaluate(() => {
+      window.__frames.on = false;
+      return { gaps: window.__frames.gaps.slice(2), maxRows: window.__frames.maxRows };
+    });
     await throttle(cdp, 1);
     const slowest = Math.max(...scroll.gaps);
     const dropped = scroll.gaps.filter((gap) => gap > 1.5 * (1000 / 60)).length;
@@ -323,7 +340,8 @@ const lighthouse = new URL("../../shared/tools/lighthouse.sh", import.meta.url).
 if (!QUICK && runs("lighthouse") && existsSync(lighthouse)) {
   const again = await preview({ preview: { port: PORT, strictPort: true, host: "127.0.0.1" } });
   try {
-    const out = execFileSync("bash", [lighthouse, `${ORIGIN}/`], {
+    // Not the synchronous form: the server that Lighthouse loads runs in this very process.
+    const { stdout: out } = await promisify(execFile)("bash", [lighthouse, `${ORIGIN}/`], {
       encoding: "utf8",
       env: { ...process.env, CHROMIUM_PATH: chromiumPath() },
     });

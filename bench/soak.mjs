@@ -65,9 +65,11 @@ const pickKey = () => {
   return KEYS.length - 1;
 };
 
-// Every text the keypad and the results can put on the display.
+// Every text the keypad and the results can put on the display, and a little more: what is left
+// of a result after deletes (a prefix of a number, "Infinity" or "NaN"), digits and points typed
+// behind it, and one operator with digits and points behind that.
 const DISPLAYABLE =
-  /^(?:-?(?:\d*\.?\d*(?:e[+-]\d+)?|Infinity|NaN)(?:[+\-*/](?:\d*\.?\d*)?)?|[\d.]*)$/;
+  /^-?(?:\d*\.?\d*(?:e[+-]?\d*)?|I(?:n(?:f(?:i(?:n(?:i(?:ty?)?)?)?)?)?)?|N(?:aN?)?)[\d.]*(?:[+\-*/][\d.]*)?$/;
 
 await build({ logLevel: "warn" });
 const server = await preview({ preview: { port: PORT, strictPort: true, host: "127.0.0.1" } });

@@ -47,15 +47,16 @@ const KEYPAD: Key[][] = [
   ],
 ];
 
-/** A physical keyboard's keys, mapped onto the keypad's. */
-const KEYBOARD: Record<string, string> = {
-  ",": ".",
-  Enter: "=",
-  Backspace: "C",
-  Escape: "AC",
-  Delete: "AC",
-};
 const BY_LABEL = new Map(KEYPAD.flat().map((key) => [key.label, key]));
+/** A physical keyboard's keys, mapped onto the keypad's; no other key does anything. */
+const KEYBOARD = new Map<string, Key>([
+  ...[..."0123456789+-*/%.="].map((label) => [label, BY_LABEL.get(label)!] as const),
+  [",", BY_LABEL.get(".")!],
+  ["Enter", BY_LABEL.get("=")!],
+  ["Backspace", BY_LABEL.get("C")!],
+  ["Escape", BY_LABEL.get("AC")!],
+  ["Delete", BY_LABEL.get("AC")!],
+]);
 
 const THEME: Theme = { primary: "#ff9800" };
 
@@ -93,9 +94,11 @@ export function Home() {
     if (!active) return;
     const typed = (event: KeyboardEvent) => {
       if (event.ctrlKey || event.metaKey || event.altKey) return;
-      const key = BY_LABEL.get(KEYBOARD[event.key] ?? event.key);
-      if (key === undefined || key.label === "00") return;
-      // Also keeps Enter from pressing a focused key a second time, and "/" from opening find.
+      // Enter on a control that has the focus presses that control, as a keyboard user expects.
+      if (event.key === "Enter" && event.target instanceof HTMLButtonElement) return;
+      const key = KEYBOARD.get(event.key);
+      if (key === undefined) return;
+      // Keeps "/" from opening the browser's find bar, and Backspace from going back.
       event.preventDefault();
       key.press(calc);
     };

@@ -82,11 +82,22 @@ describe("keyboard", () => {
     [["1", "2", "Backspace"], "1"],
     [["1", "2", "Escape"], ""],
     [["1", "2", "Delete"], ""],
-    [["1", "a", "e", "(", "x", " ", "Tab", "2"], "12"],
+    [["1", "a", "e", "(", "x", " ", "Tab", "C", "A", "2"], "12"],
   ])("types %j as %j", async (keys, shown) => {
     render(app());
     await type(...keys);
     expect(display()).toBe(shown);
+  });
+
+  it("lets Enter press the key that has the keyboard's focus", async () => {
+    render(app());
+    await type("1", "+");
+    const seven = key("7");
+    seven.focus();
+    await act(() => void fireEvent.keyDown(seven, { key: "Enter" }));
+    expect(display()).toBe("1+");
+    await type("2", "Enter");
+    expect(display()).toBe("3");
   });
 
   it("leaves shortcuts with a modifier to the browser", async () => {
