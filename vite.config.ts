@@ -4,19 +4,42 @@ import { fileURLToPath } from "node:url";
 import { createServer, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 
-/** The page's policy: only the app's own origin, nothing inline. Hosts may send it as a header too. */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self'",
-  "manifest-src 'self'",
-  "worker-src 'self'",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-].join("; ");
+/**
+ * The page's policy: only the app's own origin, and no inline code but the one stylesheet that
+ * the build writes into the page, allowed by its hash. Hosts may send it as a header too.
+ */
+export function contentSecurityPolicy(styleHashes: string[]): string {
+  const styles = styleHashes.map((hash) => ` 'sha256-${hash}'`).join("");
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `style-src 'self'${styles}`,
+    "img-src 'self'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join("; ");
+}
+
+/** The response headers for static hosts that read a _headers file. */
+export function hostHeaders(policy: string): string {
+  return [
+    "# Response headers for static hosts that read this file. The page carries the same policy",
+    "# in a <meta> tag, except frame-ancestors, which only a header can carry.",
+    "/*",
+    `  Content-Security-Policy: ${policy}; frame-ancestors 'none'`,
+    "  X-Content-Type-Options: nosniff",
+    "  Referrer-Policy: no-referrer",
+    "  Permissions-Policy: camera=(), microphone=(), geolocation=()",
+    "",
+    "/sw.js",
+    "  Cache-Control: no-cache",
+    "",
+  ].join("\n");
+}
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -47,17 +70,39 @@ function prerender(): Plugin {
   };
 }
 
-/** The policy as a meta tag in the built page (the dev server injects styles inline, so not there). */
-function contentSecurityPolicy(): Plugin {
+/**
+ * Writes the stylesheet into the page, so the first paint waits for no second request, and puts
+ * the policy, with that stylesheet's hash, in a meta tag and in the hosts' header file. (The dev
+ * server injects styles inline as it goes, so none of this applies there.)
+ */
+function inlineStyleAndPolicy(): Plugin {
   return {
-    name: "calculator:csp",
+    name: "calculator:inline-style-and-policy",
     apply: "build",
-    // Right after the charset, ahead of everything the policy governs.
-    transformIndexHtml: (html) =>
-      html.replace(
+    enforce: "post",
+    generateBundle(_options, bundle) {
+      const page = bundle["index.html"];
+      if (page?.type !== "asset") return;
+      let html = String(page.source);
+      const hashes: string[] = [];
+      for (const [name, output] of Object.entries(bundle)) {
+        if (output.type !== "asset" || !name.endsWith(".css")) continue;
+        const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${name}"[^>]*>`);
+        if (!link.test(html)) continue;
+        const css = String(output.source).trim();
+        hashes.push(createHash("sha256").update(css).digest("base64"));
+        html = html.replace(link, () => `<style>${css}</style>`);
+        delete bundle[name];
+      }
+      const policy = contentSecurityPolicy(hashes);
+      // Right after the charset, ahead of everything the policy governs.
+      html = html.replace(
         /(<meta charset="utf-8" \/>)/,
-        `$1\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`,
-      ),
+        `$1\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+      page.source = html;
+      this.emitFile({ type: "asset", fileName: "_headers", source: hostHeaders(policy) });
+    },
   };
 }
 
@@ -72,7 +117,7 @@ function serviceWorker(): Plugin {
       const hash = createHash("sha256");
       const files = Object.values(bundle)
         .map((output) => output.fileName)
-        .filter((name) => !name.endsWith(".map"))
+        .filter((name) => !name.endsWith(".map") && name !== "_headers")
         .sort();
       for (const name of files) {
         const output = bundle[name]!;
@@ -92,7 +137,7 @@ function serviceWorker(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [prerender(), contentSecurityPolicy(), serviceWorker()],
+  plugins: [prerender(), inlineStyleAndPolicy(), serviceWorker()],
   build: {
     target: "es2022",
     modulePreload: false,

@@ -92,7 +92,7 @@ try {
   }
 
   // 2. One tap at 4x slowdown: handler, render, style and layout, from the touch to a laid-out page.
-  if (runs("tap")) {
+  async function tapRound() {
     const { context, page, cdp } = await openApp();
     await page.evaluate(() => {
       window.__taps = [];
@@ -136,14 +136,22 @@ try {
     }
     await throttle(cdp, 1);
     const taps = await page.evaluate(() => window.__taps);
+    await context.close();
+    return taps;
+  }
+  if (runs("tap")) {
+    // Three rounds in fresh pages; the middle round's p95 is reported, with the spread.
+    const rounds = [];
+    for (let i = 0; i < 3; i++) rounds.push(await tapRound());
+    const p95s = rounds.map((taps) => percentile(taps, 95)).sort((a, b) => a - b);
+    const all = rounds.flat();
     report(
       `one tap p95 at ${SLOWDOWN}x slowdown`,
-      percentile(taps, 95),
+      p95s[1],
       4,
       "ms",
-      `${taps.length} taps, median ${percentile(taps, 50).toFixed(2)} ms, max ${Math.max(...taps).toFixed(2)} ms`,
+      `middle of 3 rounds of ${rounds[0].length} taps (${p95s.map((p) => p.toFixed(2)).join(", ")}); median ${percentile(all, 50).toFixed(2)} ms, max ${Math.max(...all).toFixed(2)} ms`,
     );
-    await context.close();
   }
 
   // 3. History at scale.
