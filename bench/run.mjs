@@ -11,6 +11,7 @@ import { gzipSync } from "node:zlib";
 import { chromium, devices } from "@playwright/test";
 import { build, preview } from "vite";
 import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium.mjs";
+import { keyName } from "../scripts/keys.mjs";
 
 const PORT = 4175;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -110,22 +111,10 @@ try {
     const sequence = "1 2 + 3 4 = * 5 = C . 6 % AC 7 / 8 = 00 - 9 = AC 4 . 5 * 2 = + 1 0 0 =".split(
       " ",
     );
-    const names = {
-      "+": "add",
-      "-": "subtract",
-      "*": "multiply",
-      "/": "divide",
-      "=": "equals",
-      "%": "percent",
-      ".": "decimal point",
-      "00": "00, double zero",
-      C: "delete",
-      AC: "AC, all clear",
-    };
     const centres = {};
     for (const label of new Set(sequence)) {
       const box = await page
-        .getByRole("button", { name: names[label] ?? label, exact: true })
+        .getByRole("button", { name: keyName(label), exact: true })
         .boundingBox();
       centres[label] = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     }

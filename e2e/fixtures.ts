@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from "@playwright/test";
+import { keyName } from "../scripts/keys.mjs";
 
 /** What a page reported that the app never should, plus the format errors it is allowed. */
 export interface Watch {
@@ -6,23 +7,10 @@ export interface Watch {
   formatErrors: number;
 }
 
-const NAMES: Record<string, string> = {
-  "+": "add",
-  "-": "subtract",
-  "*": "multiply",
-  "/": "divide",
-  "=": "equals",
-  "%": "percent",
-  ".": "decimal point",
-  "00": "00, double zero",
-  C: "delete",
-  AC: "AC, all clear",
-};
-
 /** Taps the keypad's keys by their labels. */
 export async function tap(page: Page, ...labels: string[]) {
   for (const label of labels) {
-    await page.getByRole("button", { name: NAMES[label] ?? label, exact: true }).tap();
+    await page.getByRole("button", { name: keyName(label), exact: true }).tap();
   }
 }
 
