@@ -75,7 +75,7 @@ function HistoryRoute({ entries }: { entries: string[] }) {
   return loaded === undefined ? null : <loaded.History entries={entries} />;
 }
 
-// Parts of the screen that never change are made once and shared by every rebuild, which the
+// Pieces of the screen that never change are made once and shared by every rebuild, which the
 // renderer then recognises and skips.
 const TITLE = <h1>Calculator</h1>;
 const HISTORY_ICON = (
