@@ -150,7 +150,7 @@ try {
       const byName = (name) =>
         document.querySelector(`button[aria-label="${name}"]`) ??
         [...document.querySelectorAll("button.key")].find((b) => b.textContent === name);
-      const keys = [
+      const [ac, one, add, two, equals, seven, times, three] = [
         "AC, all clear",
         "1",
         "add",
@@ -159,12 +159,7 @@ try {
         "7",
         "multiply",
         "3",
-        "equals",
-        "divide",
-        "4",
-        "equals",
       ].map(byName);
-      const [ac, one, add, two, equals, seven, times, three] = keys;
       const SLICE = 20_000;
       for (let done = 0; done < count;) {
         const end = Math.min(count, done + SLICE);

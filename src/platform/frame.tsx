@@ -116,7 +116,7 @@ export function Frame({ title, theme, locale, home }: FrameProps) {
         class="frame"
         lang={locale}
         data-theme={theme === undefined ? "default" : undefined}
-        ref={(element) => element?.style.setProperty("--primary", theme?.primary ?? null)}
+        ref={theme && ((element) => element?.style.setProperty("--primary", theme.primary))}
       >
         {layers.map((build, index) => (
           <ActiveContext.Provider key={index} value={active && index === top}>
