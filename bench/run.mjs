@@ -11,7 +11,6 @@ import { gzipSync } from "node:zlib";
 import { chromium, devices } from "@playwright/test";
 import { build, preview } from "vite";
 import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium.mjs";
-import { keyName } from "../scripts/keys.mjs";
 
 const PORT = 4175;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -93,53 +92,141 @@ try {
   }
 
   // 2. One tap at 4x slowdown: handler, render, style and layout, from the touch to a laid-out page.
-  async function tapRound() {
-    const { context, page, cdp } = await openApp();
-    await page.evaluate(() => {
-      window.__taps = [];
-      let start = 0;
-      addEventListener("click", () => (start = performance.now()), { capture: true });
-      addEventListener("click", () => {
-        // Runs after the key's handler and after the render it scheduled (queued before this).
-        queueMicrotask(() => {
-          document.querySelector("output").getBoundingClientRect();
-          window.__taps.push(performance.now() - start);
-        });
+  const TAP_SEQUENCE =
+    "1 2 + 3 4 = * 5 = C . 6 % AC 7 / 8 = 00 - 9 = AC 4 . 5 * 2 = + 1 0 0 =".split(" ");
+  const TAPS = 600;
+  const ROUNDS = 5;
+
+  // The harness that times each tap, the same on the app and on the reference page.
+  function timeTaps() {
+    window.__taps = [];
+    let start = 0;
+    addEventListener("click", () => (start = performance.now()), { capture: true });
+    addEventListener("click", () => {
+      // Runs after the key's handler and after the render it scheduled (queued before this).
+      queueMicrotask(() => {
+        document.querySelector("output").getBoundingClientRect();
+        window.__taps.push(performance.now() - start);
       });
     });
-    await throttle(cdp, SLOWDOWN);
-    const sequence = "1 2 + 3 4 = * 5 = C . 6 % AC 7 / 8 = 00 - 9 = AC 4 . 5 * 2 = + 1 0 0 =".split(
-      " ",
+  }
+
+  // Only page.evaluate talks to the page here: Playwright's locators and waits install input
+  // listeners of their own, which would run inside every timed tap.
+  async function tapRound(page, cdp, ready, centreOf) {
+    await page.evaluate(
+      (ready) =>
+        new Promise((resolve) => {
+          const check = () =>
+            document.querySelector(ready) === null ? setTimeout(check, 10) : resolve();
+          check();
+        }),
+      ready,
     );
+    await page.evaluate(timeTaps);
     const centres = {};
-    for (const label of new Set(sequence)) {
-      const box = await page
-        .getByRole("button", { name: keyName(label), exact: true })
-        .boundingBox();
+    for (const label of new Set(TAP_SEQUENCE)) {
+      const box = await page.evaluate(centreOf, label);
       centres[label] = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     }
-    const TAPS = 600;
+    await throttle(cdp, SLOWDOWN);
     for (let i = 0; i < TAPS; i++) {
-      const { x, y } = centres[sequence[i % sequence.length]];
+      const { x, y } = centres[TAP_SEQUENCE[i % TAP_SEQUENCE.length]];
       await page.touchscreen.tap(x, y);
     }
     await throttle(cdp, 1);
-    const taps = await page.evaluate(() => window.__taps);
+    return page.evaluate(() => window.__taps);
+  }
+
+  async function appRound() {
+    const context = await browser.newContext(phone);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(ORIGIN);
+    // The keys answer once the app has marked the page ready.
+    const taps = await tapRound(page, cdp, "html[data-ready]", (label) =>
+      [...document.querySelectorAll("button.key")]
+        .find((key) => key.textContent === label)
+        .getBoundingClientRect()
+        .toJSON(),
+    );
     await context.close();
     return taps;
   }
+
+  // The least any page can do for a tap: one button whose handler sets one text, laid out in a
+  // line like the app's display. Timed by the same harness, it shows what the browser and the
+  // throttler cost on this machine at this moment, apart from anything the app does.
+  const REFERENCE = `<!doctype html><meta name="viewport" content="width=device-width">
+<body style="margin:0;height:100vh;display:flex;flex-direction:column;justify-content:flex-end;font:bold 50px sans-serif">
+<output style="display:block;contain:strict;height:60px;white-space:pre"><span>0</span></output>
+<button style="height:200px;font:inherit;touch-action:manipulation">1</button>
+<script>
+  const span = document.querySelector("span");
+  document.querySelector("button").addEventListener("click", () => {
+    span.textContent = span.textContent.length > 12 ? "1" : span.textContent + "1";
+  });
+</script>`;
+
+  async function referenceRound() {
+    const context = await browser.newContext(phone);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.route(`${ORIGIN}/reference`, (route) =>
+      route.fulfill({ contentType: "text/html", headers: ISOLATED, body: REFERENCE }),
+    );
+    await page.goto(`${ORIGIN}/reference`);
+    const taps = await tapRound(page, cdp, "button", () =>
+      document.querySelector("button").getBoundingClientRect().toJSON(),
+    );
+    // How long the throttler's pauses last here: nominally 3 times its running slices.
+    await throttle(cdp, SLOWDOWN);
+    const pauses = await page.evaluate(() => {
+      const gaps = [];
+      let last = performance.now();
+      for (const end = last + 300; last < end;) {
+        const now = performance.now();
+        if (now - last > 0.03) gaps.push(now - last);
+        last = now;
+      }
+      return gaps;
+    });
+    await throttle(cdp, 1);
+    await context.close();
+    return { taps, pauses };
+  }
+
   if (runs("tap")) {
-    // Three rounds in fresh pages; the middle round's p95 is reported, with the spread.
+    // Rounds in fresh pages, the app's and the reference's taken in turn so that both meet the
+    // same moments of the machine; the middle round's p95 is reported, with the spread.
     const rounds = [];
-    for (let i = 0; i < 3; i++) rounds.push(await tapRound());
-    const p95s = rounds.map((taps) => percentile(taps, 95)).sort((a, b) => a - b);
+    const reference = [];
+    const pauses = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      rounds.push(await appRound());
+      const round = await referenceRound();
+      reference.push(round.taps);
+      pauses.push(...round.pauses);
+    }
+    const p95s = (set) => set.map((taps) => percentile(taps, 95)).sort((a, b) => a - b);
+    const middle = (values) => values[Math.floor(values.length / 2)];
+    const spread = (values) => values.map((p) => p.toFixed(2)).join(", ");
+    const app = p95s(rounds);
+    const bare = p95s(reference);
     const all = rounds.flat();
     report(
       `one tap p95 at ${SLOWDOWN}x slowdown`,
-      p95s[1],
+      middle(app),
       4,
       "ms",
-      `middle of 3 rounds of ${rounds[0].length} taps (${p95s.map((p) => p.toFixed(2)).join(", ")}); median ${percentile(all, 50).toFixed(2)} ms, max ${Math.max(...all).toFixed(2)} ms`,
+      `middle of ${ROUNDS} rounds of ${TAPS} taps (${spread(app)}); median ${percentile(all, 50).toFixed(2)} ms, max ${Math.max(...all).toFixed(2)} ms`,
+    );
+    report(
+      `  reference page, one tap p95 at ${SLOWDOWN}x`,
+      middle(bare),
+      4,
+      "ms",
+      `the same harness on one button and one text (${spread(bare)}); median ${percentile(reference.flat(), 50).toFixed(2)} ms; throttler pauses median ${percentile(pauses, 50).toFixed(2)} ms, p95 ${percentile(pauses, 95).toFixed(2)} ms`,
     );
   }
 

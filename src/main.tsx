@@ -1,5 +1,5 @@
 import { hydrate, render, type VNode } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useMemo, useState } from "preact/hooks";
 import { Button, ORANGE, RED, YELLOW, type KeyColor } from "./button";
 import { Calc, type Operator } from "./calc";
 import { Frame, useNavigator, usePageActive, type Theme } from "./platform/frame";
@@ -106,27 +106,32 @@ export function Home() {
     return () => removeEventListener("keydown", typed);
   }, [active, calc]);
 
-  const openHistory = () => navigator.push(() => <HistoryRoute entries={calc.history} />);
-
-  return (
-    <>
+  // The bar and the keypad depend on nothing that a notification changes, so each is made once
+  // per model and shared by every rebuild; the renderer skips what it has already drawn.
+  const bar = useMemo(
+    () => (
       <header class="bar">
         {TITLE}
-        <button type="button" class="action" aria-label="History" onClick={openHistory}>
+        <button
+          type="button"
+          class="action"
+          aria-label="History"
+          onClick={() => navigator.push(() => <HistoryRoute entries={calc.history} />)}
+        >
           {HISTORY_ICON}
         </button>
       </header>
-      <main class="home">
-        <div class="line">
-          <output class="display" tabIndex={0} aria-live="polite">
-            <span>{calc.expression}</span>
-          </output>
-        </div>
+    ),
+    [navigator, calc],
+  );
+  const keypad = useMemo(
+    () => (
+      <div class="keypad">
         {KEYPAD.map((row, index) => (
           <div class="keys" key={index}>
             {row.map((key) =>
               // Called as a plain function: a key has no state of its own, and twenty fewer
-              // component instances make every rebuild of the screen markedly cheaper.
+              // component instances make the first build of the screen cheaper.
               Button({
                 buttonText: key.label,
                 name: key.name,
@@ -136,6 +141,21 @@ export function Home() {
             )}
           </div>
         ))}
+      </div>
+    ),
+    [calc],
+  );
+
+  return (
+    <>
+      {bar}
+      <main class="home">
+        <div class="line">
+          <output class="display" tabIndex={0} aria-live="polite">
+            <span>{calc.expression}</span>
+          </output>
+        </div>
+        {keypad}
       </main>
     </>
   );
