@@ -47,13 +47,19 @@ const server = await preview({
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 const phone = { ...devices["Pixel 7"], serviceWorkers: "block" };
 
-async function openApp() {
+/** A fresh phone with one page and a DevTools session on it, nothing loaded yet. */
+async function newPhone() {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await page.goto(ORIGIN);
-  await page.waitForSelector("html[data-ready]");
   return { context, page, cdp };
+}
+
+async function openApp() {
+  const opened = await newPhone();
+  await opened.page.goto(ORIGIN);
+  await opened.page.waitForSelector("html[data-ready]");
+  return opened;
 }
 
 const throttle = (cdp, rate) => cdp.send("Emulation.setCPUThrottlingRate", { rate });
@@ -139,9 +145,7 @@ try {
   }
 
   async function appRound() {
-    const context = await browser.newContext(phone);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+    const { context, page, cdp } = await newPhone();
     await page.goto(ORIGIN);
     // The keys answer once the app has marked the page ready.
     const taps = await tapRound(page, cdp, "html[data-ready]", (label) =>
@@ -169,9 +173,7 @@ try {
 </script>`;
 
   async function referenceRound() {
-    const context = await browser.newContext(phone);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+    const { context, page, cdp } = await newPhone();
     await page.route(`${ORIGIN}/reference`, (route) =>
       route.fulfill({ contentType: "text/html", headers: ISOLATED, body: REFERENCE }),
     );

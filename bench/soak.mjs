@@ -7,6 +7,7 @@
 import { chromium, devices } from "@playwright/test";
 import { build, createServer, preview } from "vite";
 import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium.mjs";
+import { keyName } from "../scripts/keys.mjs";
 
 const PORT = 4178;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -26,26 +27,26 @@ const { Calc } = await loader.ssrLoadModule("/src/calc.ts");
 await loader.close();
 
 const KEYS = [
-  ["AC", "AC, all clear", (c) => c.clear()],
-  ["C", "delete", (c) => c.deleteLastOne()],
-  ["%", "percent", (c) => c.percent()],
-  ["/", "divide", (c) => c.operatorPress("/")],
-  ["7", "7", (c) => c.buttonPress("7")],
-  ["8", "8", (c) => c.buttonPress("8")],
-  ["9", "9", (c) => c.buttonPress("9")],
-  ["*", "multiply", (c) => c.operatorPress("*")],
-  ["4", "4", (c) => c.buttonPress("4")],
-  ["5", "5", (c) => c.buttonPress("5")],
-  ["6", "6", (c) => c.buttonPress("6")],
-  ["-", "subtract", (c) => c.operatorPress("-")],
-  ["1", "1", (c) => c.buttonPress("1")],
-  ["2", "2", (c) => c.buttonPress("2")],
-  ["3", "3", (c) => c.buttonPress("3")],
-  ["+", "add", (c) => c.operatorPress("+")],
-  ["0", "0", (c) => c.buttonPress("0")],
-  ["00", "00, double zero", (c) => c.buttonPress("00")],
-  [".", "decimal point", (c) => c.handleDot()],
-  ["=", "equals", (c) => c.equalPress()],
+  ["AC", (c) => c.clear()],
+  ["C", (c) => c.deleteLastOne()],
+  ["%", (c) => c.percent()],
+  ["/", (c) => c.operatorPress("/")],
+  ["7", (c) => c.buttonPress("7")],
+  ["8", (c) => c.buttonPress("8")],
+  ["9", (c) => c.buttonPress("9")],
+  ["*", (c) => c.operatorPress("*")],
+  ["4", (c) => c.buttonPress("4")],
+  ["5", (c) => c.buttonPress("5")],
+  ["6", (c) => c.buttonPress("6")],
+  ["-", (c) => c.operatorPress("-")],
+  ["1", (c) => c.buttonPress("1")],
+  ["2", (c) => c.buttonPress("2")],
+  ["3", (c) => c.buttonPress("3")],
+  ["+", (c) => c.operatorPress("+")],
+  ["0", (c) => c.buttonPress("0")],
+  ["00", (c) => c.buttonPress("00")],
+  [".", (c) => c.handleDot()],
+  ["=", (c) => c.equalPress()],
 ];
 // Weighted so that expressions get evaluated often: "=" and the operators come up more.
 const WEIGHTS = KEYS.map(([label]) =>
@@ -134,7 +135,7 @@ try {
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   };
   const keyCentres = [];
-  for (const [, name] of KEYS) keyCentres.push(await centre(name));
+  for (const [label] of KEYS) keyCentres.push(await centre(keyName(label)));
   const historyButton = await centre("History");
 
   const reference = new Calc();
@@ -213,7 +214,7 @@ try {
       touch(keyCentres[index]);
       const entries = reference.history.length;
       try {
-        KEYS[index][2](reference);
+        KEYS[index][1](reference);
       } catch (error) {
         if (error?.message !== "Invalid double") throw error;
         expectedErrors++;

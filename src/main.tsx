@@ -75,15 +75,6 @@ function HistoryRoute({ entries }: { entries: string[] }) {
   return loaded === undefined ? null : <loaded.History entries={entries} />;
 }
 
-// Pieces of the screen that never change are made once and shared by every rebuild, which the
-// renderer then recognises and skips.
-const TITLE = <h1>Calculator</h1>;
-const HISTORY_ICON = (
-  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
-    <path d="M13 3a9 9 0 0 0-9 9H1l3.89 3.89.07.14L9 12H6a7 7 0 1 1 2.06 4.94l-1.42 1.42A9 9 0 1 0 13 3zm-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8H12z" />
-  </svg>
-);
-
 /** The calculator screen: a pure view of the model, rebuilt whole on every change. */
 export function Home() {
   const calc = useModel();
@@ -111,14 +102,16 @@ export function Home() {
   const bar = useMemo(
     () => (
       <header class="bar">
-        {TITLE}
+        <h1>Calculator</h1>
         <button
           type="button"
           class="action"
           aria-label="History"
           onClick={() => navigator.push(() => <HistoryRoute entries={calc.history} />)}
         >
-          {HISTORY_ICON}
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
+            <path d="M13 3a9 9 0 0 0-9 9H1l3.89 3.89.07.14L9 12H6a7 7 0 1 1 2.06 4.94l-1.42 1.42A9 9 0 1 0 13 3zm-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8H12z" />
+          </svg>
         </button>
       </header>
     ),
