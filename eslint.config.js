@@ -20,7 +20,7 @@ export default tseslint.config(
     languageOptions: { globals: globals.browser },
   },
   {
-    files: ["src/platform/service-worker.js"],
+    files: ["src/platform/service-worker.ts"],
     languageOptions: { globals: globals.serviceworker },
   },
   {

@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from "@playwright/test";
-import { keyName } from "../scripts/keys.mjs";
+import { keyOf } from "../src/keys";
 
 /** What a page reported that the app never should, plus the format errors it is allowed. */
 export interface Watch {
@@ -10,11 +10,18 @@ export interface Watch {
 /** Taps the keypad's keys by their labels. */
 export async function tap(page: Page, ...labels: string[]) {
   for (const label of labels) {
-    await page.getByRole("button", { name: keyName(label), exact: true }).tap();
+    await key(page, label).tap();
   }
 }
 
+/** The keypad's key with this label, found by its spoken name as a screen reader finds it. */
+export const key = (page: Page, label: string) =>
+  page.getByRole("button", { name: keyOf(label).name, exact: true });
+
 export const display = (page: Page) => page.locator("output");
+
+/** Waits for the app to take over the prerendered page: from then on its keys answer. */
+export const ready = (page: Page) => expect(page.locator("html[data-ready]")).toHaveCount(1);
 
 export const test = base.extend<{ watch: Watch }>({
   watch: [

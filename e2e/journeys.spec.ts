@@ -1,11 +1,12 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { display, expect, tap, test } from "./fixtures";
+import { KEYS } from "../src/keys";
+import { display, expect, ready, tap, test } from "./fixtures";
 
 test.beforeEach(async ({ page }) => {
   await page.goto("/");
   // Wait for the app to take over the prerendered page.
-  await expect(page.locator("html[data-ready]")).toHaveCount(1);
+  await ready(page);
 });
 
 test("a sum typed on the keypad shows its result and its entry in the history", async ({
@@ -70,9 +71,8 @@ test("a format error leaves the page working", async ({ page, watch }) => {
 
 test("every key stays reachable with text at twice its size", async ({ page }) => {
   await page.evaluate(() => (document.documentElement.style.fontSize = "200%"));
-  for (const label of ["AC", "C", "%", "/", "7", "8", "9", "*", "4", "5", "6", "-"]) {
-    await tap(page, label);
-  }
+  // Every key of the first three rows, then a sum on the last two.
+  for (const { label } of KEYS.slice(0, 12)) await tap(page, label);
   await tap(page, "AC", "1", "2", "3", "+", "0", "00", ".", "=");
   await expect(display(page)).toHaveText("123");
   await page.getByRole("button", { name: "History" }).tap();
@@ -90,7 +90,7 @@ test("asks to be kept in upright portrait", async ({ page }) => {
     });
   });
   await page.reload();
-  await expect(page.locator("html[data-ready]")).toHaveCount(1);
+  await ready(page);
   const locks = await page.evaluate(() => (window as unknown as { locks: string[] }).locks);
   expect(locks.length).toBeGreaterThan(0);
   expect(new Set(locks)).toEqual(new Set(["portrait-primary"]));
@@ -106,7 +106,7 @@ test("reloads and works with no network once loaded", async ({ page, context }) 
     .toBe(true);
   await context.setOffline(true);
   await page.reload();
-  await expect(page.locator("html[data-ready]")).toHaveCount(1);
+  await ready(page);
   await tap(page, "6", "*", "7", "=");
   await expect(display(page)).toHaveText("42");
   await page.getByRole("button", { name: "History" }).tap();

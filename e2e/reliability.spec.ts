@@ -1,15 +1,16 @@
-import { display, expect, tap, test } from "./fixtures";
+import { KEYS } from "../src/keys";
+import { display, expect, key, ready, tap, test } from "./fixtures";
 
 test.beforeEach(async ({ page }) => {
   await page.goto("/");
-  await expect(page.locator("html[data-ready]")).toHaveCount(1);
+  await ready(page);
 });
 
 test("fifty taps ten milliseconds apart all reach the model", async ({ page }) => {
   const digits = Array.from({ length: 50 }, (_, i) => String((i * 7) % 10));
   const centres = new Map<string, { x: number; y: number }>();
   for (const digit of new Set(digits)) {
-    const box = (await page.getByRole("button", { name: digit, exact: true }).boundingBox())!;
+    const box = (await key(page, digit).boundingBox())!;
     centres.set(digit, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
   }
   for (const digit of digits) {
@@ -24,7 +25,7 @@ test("taps during the history screen's arrival and departure go to the screen on
   page,
 }) => {
   await tap(page, "4", "2");
-  const seven = (await page.getByRole("button", { name: "7", exact: true }).boundingBox())!;
+  const seven = (await key(page, "7").boundingBox())!;
   const history = (await page.getByRole("button", { name: "History" }).boundingBox())!;
   // Open, and at once tap where the 7 is: the history page covers it, so nothing is typed.
   await page.touchscreen.tap(history.x + history.width / 2, history.y + history.height / 2);
@@ -66,9 +67,7 @@ test("the page carries its content security policy and breaks none of it", async
   expect(policy).toContain("object-src 'none'");
   expect(policy).not.toContain("unsafe");
   // Every key and both screens; the fixture fails the test on any violation or outside request.
-  for (const label of ["7", "8", "9", "4", "5", "6", "1", "2", "3", "0", "00", "."]) {
-    await tap(page, label);
-  }
+  for (const { label, fill } of KEYS) if (fill === "white") await tap(page, label);
   await tap(page, "+", "1", "=", "-", "2", "=", "*", "3", "=", "/", "4", "=", "%", "C", "AC");
   await page.getByRole("button", { name: "History" }).tap();
   await expect(page.getByRole("listitem")).toHaveCount(4);

@@ -1,19 +1,5 @@
+import type { Fill } from "./keys";
 import "./button.css";
-
-/** The fill colours a key can take, as 32-bit ARGB values. */
-export const WHITE = 0xffffffff;
-export const RED = 0xfff44336;
-export const YELLOW = 0xffffeb3b;
-export const ORANGE = 0xffff9800;
-export type KeyColor = typeof WHITE | typeof RED | typeof YELLOW | typeof ORANGE;
-
-/** The stylesheet's name for each fill: the colour's RGB digits. */
-const FILL: Record<KeyColor, string> = {
-  [WHITE]: "ffffff",
-  [RED]: "f44336",
-  [YELLOW]: "ffeb3b",
-  [ORANGE]: "ff9800",
-};
 
 // A tap does not move the focus: keys are not text fields, and a focused key would take the
 // keyboard's Enter for itself. Keyboard users still reach every key with Tab.
@@ -24,7 +10,8 @@ export interface ButtonProps {
   buttonText: string;
   /** Called once per tap, with nothing. */
   onPress: () => void;
-  color?: KeyColor;
+  /** The fill colour, white unless given. */
+  color?: Fill;
   /** What the key does, for those who cannot see the label ("divide" for "/"). */
   name?: string;
 }
@@ -32,18 +19,19 @@ export interface ButtonProps {
 /**
  * The keypad's one key: a round, raised, filled button. The colour is named by an attribute that
  * the stylesheet knows, not an inline style, so the page needs no 'unsafe-inline' style policy.
+ * The whole cell answers taps, so there is no dead gap between keys; the circle is drawn inside.
  */
-export function Button({ buttonText, onPress, color = WHITE, name }: ButtonProps) {
+export function Button({ buttonText, onPress, color = "white", name }: ButtonProps) {
   return (
     <button
       type="button"
       class="key"
-      data-fill={FILL[color]}
-      aria-label={name}
+      data-fill={color}
+      aria-label={name === buttonText ? undefined : name}
       onMouseDown={keepFocus}
       onClick={() => onPress()}
     >
-      {buttonText}
+      <span class="face">{buttonText}</span>
     </button>
   );
 }

@@ -82,9 +82,12 @@ export class Calc {
     this.notify();
   }
 
-  /** Appends one operator behind a number; a second operator, or one on an empty display, is ignored. */
+  /**
+   * Appends one operator behind a number; a second operator, one on an empty display, or one
+   * right after an exponent's "e" (where it would read as the exponent's sign) is ignored.
+   */
   operatorPress(operator: Operator): void {
-    if (this.operatorEntered || this.expression === "") return;
+    if (this.operatorEntered || this.expression === "" || /[eE]$/.test(this.expression)) return;
     this.expression += this.expression.endsWith(".") ? `0${operator}` : operator;
     this.operatorEntered = true;
     this.notify();
@@ -145,9 +148,7 @@ export class Calc {
   private numberBeingTyped(): string {
     if (!this.operatorEntered) return this.expression;
     const found = findOperator(this.expression);
-    // An operator typed right after an exponent's "e" reads as a sign; then the display is one number.
-    if (found === undefined) return this.expression;
-    return this.expression.slice(found.positions[0]! + 1);
+    return found === undefined ? this.expression : this.expression.slice(found.positions[0]! + 1);
   }
 
   private notify(): void {

@@ -1,4 +1,5 @@
-import { Frame, useNavigator } from "./platform/frame";
+import { useLayoutEffect } from "preact/hooks";
+import { Frame, useNavigator, usePageActive } from "./platform/frame";
 import { List } from "./platform/list";
 import "./history.css";
 
@@ -30,7 +31,10 @@ export function Body({ entries }: BodyProps) {
     const entry = entries[entries.length - 1 - index];
     return (
       <div class="entry" data-shade={shade * 100 + 100}>
-        {entry}
+        {/* A long entry shows its end, the result, and marks that its start is cut. */}
+        <div class="scroll-line">
+          <span>{entry}</span>
+        </div>
       </div>
     );
   };
@@ -40,11 +44,25 @@ export function Body({ entries }: BodyProps) {
 /** The history screen: its own frame, whose back control pops it off the app's screen stack. */
 export function History({ entries }: HistoryProps) {
   // Read here, above the inner frame, so the back control pops the app's stack, not the inner one.
-  const navigator = useNavigator();
+  const screens = useNavigator();
+  const active = usePageActive();
+
+  // Escape goes back, as the back control does, for someone on a physical keyboard.
+  useLayoutEffect(() => {
+    if (!active) return;
+    const typed = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.ctrlKey || event.metaKey || event.altKey) return;
+      event.preventDefault();
+      screens.pop();
+    };
+    addEventListener("keydown", typed);
+    return () => removeEventListener("keydown", typed);
+  }, [active, screens]);
+
   const page = (
     <>
       <header class="bar history-bar">
-        <button type="button" class="action" aria-label="Back" onClick={() => navigator.pop()}>
+        <button type="button" class="action" aria-label="Back" onClick={() => screens.pop()}>
           <BackIcon />
         </button>
         <h1>History</h1>

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Button, ORANGE, RED, YELLOW, type KeyColor } from "../src/button";
+import { Button } from "../src/button";
+import type { Fill } from "../src/keys";
 
 afterEach(cleanup);
 
@@ -33,12 +34,12 @@ describe("Button", () => {
   });
 
   it.each([
-    [undefined, "ffffff"],
-    [RED, "f44336"],
-    [YELLOW, "ffeb3b"],
-    [ORANGE, "ff9800"],
-  ])("fills with colour %s as %s", (color, fill) => {
-    render(<Button buttonText="7" onPress={() => {}} color={color as KeyColor | undefined} />);
+    [undefined, "white"],
+    ["red", "red"],
+    ["yellow", "yellow"],
+    ["orange", "orange"],
+  ] as const)("fills with colour %s as %s", (color, fill: Fill) => {
+    render(<Button buttonText="7" onPress={() => {}} color={color} />);
     expect(screen.getByRole("button").dataset.fill).toBe(fill);
   });
 

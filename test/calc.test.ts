@@ -1,19 +1,12 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { Calc, type Operator } from "../src/calc";
+import { Calc } from "../src/calc";
+import { KEYS, keyOf } from "../src/keys";
 import { FormatError } from "../src/platform/number-text";
 
-/** Presses the keys of a sequence by their labels, as the keypad would. */
+/** Presses the keys of a sequence by their labels, as the keypad does. */
 function press(calc: Calc, keys: string[]): void {
-  for (const key of keys) {
-    if (/^\d+$/.test(key)) calc.buttonPress(key);
-    else if (key === ".") calc.handleDot();
-    else if (key === "C") calc.deleteLastOne();
-    else if (key === "AC") calc.clear();
-    else if (key === "%") calc.percent();
-    else if (key === "=") calc.equalPress();
-    else calc.operatorPress(key as Operator);
-  }
+  for (const key of keys) keyOf(key).press(calc);
 }
 
 function run(keys: string[]): Calc {
@@ -22,7 +15,7 @@ function run(keys: string[]): Calc {
   return calc;
 }
 
-const keys = (text: string) => text.split(" ");
+const keys = (text: string) => (text === "" ? [] : text.split(" "));
 
 describe("Calc", () => {
   it("starts empty", () => {
@@ -71,6 +64,22 @@ describe("Calc", () => {
     { label: "percent of 12.5", keys: "1 2 . 5 %", display: "0.125" },
     { label: "percent of 250", keys: "2 5 0 %", display: "2.5" },
     { label: "percent of a negative result", keys: "2 - 5 = %", display: "-0.03" },
+    { label: "percent of a negative zero shows no sign", keys: "3 - 5 = C 0 %", display: "0.0" },
+    {
+      label: "percent that underflows a negative number shows no sign",
+      keys: `3 - 5 = ${Array(170).fill("%").join(" ")}`,
+      display: "0.0",
+    },
+    {
+      label: "an operator right after an exponent's e is refused",
+      keys: "1 00 00 00 00 00 0 * 1 00 00 00 00 00 = C C C +",
+      display: "1e",
+    },
+    {
+      label: "after a refused operator at an e the next operator is taken",
+      keys: "1 00 00 00 00 00 0 * 1 00 00 00 00 00 = C C C + 5 % * 2 =",
+      display: "2000",
+    },
     { label: "percent on an empty display does nothing", keys: "%", display: "" },
     // evaluation
     { label: "a whole sum", keys: "1 2 + 3 =", display: "15" },
@@ -256,7 +265,7 @@ describe("Calc notifications", () => {
 });
 
 describe("Calc under random keys", () => {
-  const KEYPAD = "AC C % / 7 8 9 * 4 5 6 - 1 2 3 + 0 00 . =".split(" ");
+  const KEYPAD = KEYS.map((key) => key.label);
   /** Operator characters that are not signs: not a leading minus, not right after an exponent's e. */
   const operatorsOutsideSigns = (text: string) =>
     text.replace(/^-|[eE][+-]/g, "").match(/[+\-*/]/g) ?? [];

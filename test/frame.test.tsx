@@ -15,7 +15,7 @@ function Start() {
     <section aria-label="start" data-active={active}>
       <output>{count}</output>
       <button onClick={() => setCount(count + 1)}>count</button>
-      <button onClick={() => navigator.push(() => <Pushed />)}>push</button>
+      <button onClick={() => navigator.push("pushed")}>push</button>
     </section>
   );
 }
@@ -29,17 +29,21 @@ function Pushed() {
   );
 }
 
+const frame = () => (
+  <Frame title="Calculator" locale="en-US" home={<Start />} routes={{ pushed: () => <Pushed /> }} />
+);
+
 const start = () => screen.getByRole("region", { name: "start", hidden: true });
 
 describe("Frame", () => {
   it("sets the document title and the locale", () => {
-    const { container } = render(<Frame title="Calculator" locale="en-US" home={<Start />} />);
+    const { container } = render(frame());
     expect(document.title).toBe("Calculator");
     expect(container.querySelector(".frame")!.getAttribute("lang")).toBe("en-US");
   });
 
   it("covers the start page on push, keeping it mounted with its state", async () => {
-    render(<Frame title="Calculator" locale="en-US" home={<Start />} />);
+    render(frame());
     await act(() => void fireEvent.click(screen.getByText("count")));
     await act(() => void fireEvent.click(screen.getByText("push")));
     expect(screen.getByRole("region", { name: "pushed" })).toBeTruthy();
@@ -52,15 +56,44 @@ describe("Frame", () => {
   });
 
   it("adds a browser history entry per push and pops on the browser's back", async () => {
-    render(<Frame title="Calculator" locale="en-US" home={<Start />} />);
+    render(frame());
     const before = history.length;
     await act(() => void fireEvent.click(screen.getByText("push")));
     expect(history.length).toBe(before + 1);
-    expect(history.state).toMatchObject({ depth: 1 });
-    await act(() => {
-      history.replaceState({ depth: 0 }, "");
-      dispatchEvent(new PopStateEvent("popstate", { state: { depth: 0 } }));
-    });
+    expect(history.state).toEqual({ stack: ["pushed"] });
+    await act(() => moveTo(null));
     expect(screen.queryByRole("region", { name: "pushed" })).toBeNull();
   });
+
+  it("shows again the page that a forward step stands for", async () => {
+    render(frame());
+    await act(() => void fireEvent.click(screen.getByText("push")));
+    await act(() => moveTo(null));
+    await act(() => moveTo({ stack: ["pushed"] }));
+    expect(screen.getByRole("region", { name: "pushed" })).toBeTruthy();
+    expect(start().dataset.active).toBe("false");
+  });
+
+  it("starts on the pages its browser entry stands for, as after a reload", () => {
+    history.replaceState({ stack: ["pushed"] }, "");
+    render(frame());
+    expect(screen.getByRole("region", { name: "pushed" })).toBeTruthy();
+  });
+
+  it.each([
+    ["an unknown route", { stack: ["gone"] }],
+    ["a stack that is no list", { stack: "pushed" }],
+    ["a foreign state", { page: 3 }],
+  ])("starts on its start page from an entry with %s", (_, state) => {
+    history.replaceState(state, "");
+    render(frame());
+    expect(screen.queryByRole("region", { name: "pushed" })).toBeNull();
+    expect(start().dataset.active).toBe("true");
+  });
 });
+
+/** What the browser does on Back or Forward: the entry's state changes, then popstate. */
+function moveTo(state: unknown) {
+  history.replaceState(state, "");
+  dispatchEvent(new PopStateEvent("popstate", { state }));
+}

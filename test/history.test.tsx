@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { useState } from "preact/hooks";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Body, History } from "../src/history";
 import { Frame, useNavigator } from "../src/platform/frame";
 
 afterEach(cleanup);
+beforeEach(() => history.replaceState(null, ""));
 
 const SHADES = ["800", "700", "600", "500", "400", "300", "200"];
 
@@ -62,21 +63,31 @@ describe("Body", () => {
   });
 });
 
-function Opener({ entries }: { entries: string[] }) {
-  const navigator = useNavigator();
+function Opener() {
+  const screens = useNavigator();
   const [taps, setTaps] = useState(0);
   return (
     <>
       <output>{taps}</output>
       <button onClick={() => setTaps(taps + 1)}>tap</button>
-      <button onClick={() => navigator.push(() => <History entries={entries} />)}>open</button>
+      <button onClick={() => screens.push("history")}>open</button>
     </>
   );
 }
 
+/** A frame whose start page opens the history of `entries`. */
+const opener = (entries: string[]) => (
+  <Frame
+    title="Calculator"
+    locale="en-US"
+    home={<Opener />}
+    routes={{ history: () => <History entries={entries} /> }}
+  />
+);
+
 describe("History", () => {
   it("pops itself with the back control and leaves the screen below as it was", async () => {
-    render(<Frame title="Calculator" locale="en-US" home={<Opener entries={["1+2=3"]} />} />);
+    render(opener(["1+2=3"]));
     await act(() => void fireEvent.click(screen.getByText("tap")));
     await act(() => void fireEvent.click(screen.getByText("open")));
     expect(screen.getByRole("heading", { name: "History" })).toBeTruthy();
@@ -88,7 +99,7 @@ describe("History", () => {
 
   it("shows the same rows in the same shades when opened again", async () => {
     const entries = entriesUpTo(9);
-    render(<Frame title="Calculator" locale="en-US" home={<Opener entries={entries} />} />);
+    render(opener(entries));
     await act(() => void fireEvent.click(screen.getByText("open")));
     const first = rows();
     await act(() => void fireEvent.click(screen.getByRole("button", { name: "Back" })));
@@ -98,7 +109,7 @@ describe("History", () => {
 
   it("reads the very list it is handed, as it stands at each opening", async () => {
     const entries: string[] = [];
-    render(<Frame title="Calculator" locale="en-US" home={<Opener entries={entries} />} />);
+    render(opener(entries));
     entries.push("2*3=6");
     await act(() => void fireEvent.click(screen.getByText("open")));
     const list = screen.getByRole("list");

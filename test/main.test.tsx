@@ -65,7 +65,7 @@ describe("calculator screen", () => {
     await tap("1", "add", "2", "equals", "add", "4");
     await act(() => void fireEvent.click(screen.getByRole("button", { name: "History" })));
     const row = await screen.findByText("1+2=3");
-    expect(row.dataset.shade).toBe("800");
+    expect(row.closest<HTMLElement>(".entry")!.dataset.shade).toBe("800");
     await act(() => void fireEvent.click(screen.getByRole("button", { name: "Back" })));
     expect(display()).toBe("3+4");
     await tap("equals");
@@ -112,9 +112,21 @@ describe("keyboard", () => {
     await type("1");
     await act(() => void fireEvent.click(screen.getByRole("button", { name: "History" })));
     await screen.findByRole("heading", { name: "History" });
-    await type("2", "Escape");
+    await type("2", "Delete");
     await act(() => void fireEvent.click(screen.getByRole("button", { name: "Back" })));
     await type("3");
     expect(display()).toBe("13");
+  });
+
+  it("goes back from the history with Escape, and clears nothing", async () => {
+    render(app());
+    await type("1", "+", "2");
+    await act(() => void fireEvent.click(screen.getByRole("button", { name: "History" })));
+    await screen.findByRole("heading", { name: "History" });
+    await type("Escape");
+    expect(screen.queryByRole("heading", { name: "History" })).toBeNull();
+    expect(display()).toBe("1+2");
+    await type("Escape");
+    expect(display()).toBe("");
   });
 });

@@ -85,6 +85,8 @@ describe("shortestText", () => {
     [1, "1.0"],
     [200, "200.0"],
     [0, "0.0"],
+    [-0, "0.0"],
+    [-5e-324 / 100, "0.0"],
     [0.5, "0.5"],
     [-0.03, "-0.03"],
     [0.125, "0.125"],
@@ -98,10 +100,10 @@ describe("shortestText", () => {
     expect(shortestText(x)).toBe(text);
   });
 
-  it("reads back as the same double", () => {
+  it("reads back as the same double, a zero as the zero without a sign", () => {
     fc.assert(
       fc.property(fc.double({ noNaN: true }), (x) => {
-        expect(Object.is(readNumber(shortestText(x)), x)).toBe(true);
+        expect(Object.is(readNumber(shortestText(x)), x === 0 ? 0 : x)).toBe(true);
       }),
       { numRuns: 5000 },
     );

@@ -1,12 +1,14 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { contentSecurityPolicy, hostHeaders } from "../vite.config";
+import { contentSecurityPolicy, hostHeaders, inlineScripts, scriptText } from "../build/policy";
 
 const HASH = "47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=";
-const policy = contentSecurityPolicy([HASH]);
+const SCRIPT = "console.log(1)";
+const SCRIPT_HASH = "CihokcEcBW4atb/CW/XWsvWwbTjqwQlE9nj9ii5ww5M=";
+const policy = contentSecurityPolicy({ styles: [""], scripts: [SCRIPT] });
 const directives = Object.fromEntries(
   policy.split("; ").map((d) => [d.split(" ")[0], d.split(" ").slice(1)]),
-);
+) as Record<string, string[]>;
 
 describe("content security policy", () => {
   it("is the same in the page and in the hosts' header file, which adds frame-ancestors", () => {
@@ -14,9 +16,10 @@ describe("content security policy", () => {
     expect(header).toBe(`${policy}; frame-ancestors 'none'`);
   });
 
-  it("allows only the app's own origin, and inline style only by its hash", () => {
+  it("allows only the app's own origin, and inline style and script only by their hashes", () => {
     expect(directives["default-src"]).toEqual(["'self'"]);
-    for (const name of ["script-src", "img-src", "connect-src", "worker-src", "manifest-src"]) {
+    expect(directives["script-src"]).toEqual(["'self'", `'sha256-${SCRIPT_HASH}'`]);
+    for (const name of ["img-src", "connect-src", "worker-src", "manifest-src"]) {
       expect(directives[name]).toEqual(["'self'"]);
     }
     expect(directives["style-src"]).toEqual(["'self'", `'sha256-${HASH}'`]);
@@ -30,5 +33,26 @@ describe("content security policy", () => {
     const page = readFileSync("index.html", "utf8");
     expect(page).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
     expect(page).not.toMatch(/<style|\sstyle=/);
+  });
+});
+
+describe("script text written into the page", () => {
+  it.each([
+    ["a closing tag in a string", 'x="</script>"', 'x="<\\/script>"'],
+    ["a closing tag in any case", "x='</SCRIPT '", "x='<\\/SCRIPT '"],
+    ["a comment opener", 'x="<!--"', 'x="<\\!--"'],
+    ["plain code", "a<b&&c>d", "a<b&&c>d"],
+  ])("escapes %s", (_, code, safe) => {
+    expect(scriptText(code)).toBe(safe);
+    // The escaped text means the same to the JavaScript parser.
+    const value = (text: string) =>
+      new Function("a", "b", "c", "d", `let x; ${text}; return x;`)(1, 2, 3, 0);
+    expect(value(scriptText(code))).toEqual(value(code));
+  });
+
+  it("finds every inline script, and no script with a source", () => {
+    const page =
+      '<script>a()</script><script type="module">b()</script><script src="c.js"></script>';
+    expect(inlineScripts(page)).toEqual(["a()", "b()"]);
   });
 });

@@ -6,6 +6,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
 } from "preact/hooks";
 
@@ -17,8 +18,8 @@ export interface Theme {
 
 /** The screen stack of the nearest frame above. */
 export interface Navigator {
-  /** Covers the top page with a new full page; the covered page stays mounted. */
-  push(build: () => ComponentChild): void;
+  /** Covers the top page with the full page of the named route; the covered page stays mounted. */
+  push(route: string): void;
   /** Removes the top page; the start page is never removed. */
   pop(): void;
 }
@@ -31,10 +32,13 @@ export interface FrameProps {
   locale: string;
   /** The start page, at the bottom of the stack. */
   home: ComponentChild;
+  /** The pages that can be pushed, by name; none unless given. */
+  routes?: Readonly<Record<string, () => ComponentChild>>;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const ActiveContext = createContext(true);
+const NO_ROUTES: Readonly<Record<string, () => ComponentChild>> = {};
 
 /** The screen stack of the frame this view stands in. */
 export function useNavigator(): Navigator {
@@ -48,39 +52,47 @@ export function usePageActive(): boolean {
   return useContext(ActiveContext);
 }
 
-interface StackState {
-  depth?: number;
+/** What a browser history entry of the app holds: the routes pushed over the start page. */
+interface EntryState {
+  stack?: unknown;
 }
 
-function browserDepth(): number {
-  const state = history.state as StackState | null;
-  return typeof state?.depth === "number" ? state.depth : 0;
+/** The stack that the current browser entry stands for, keeping only routes this frame has. */
+function entryStack(routes: Readonly<Record<string, unknown>>): string[] {
+  const stack = (history.state as EntryState | null)?.stack;
+  if (!Array.isArray(stack)) return [];
+  const known = stack.filter((name): name is string => typeof name === "string" && name in routes);
+  // A stack with an unknown route stands for no screen the app can show: treat it as the start.
+  return known.length === stack.length ? known : [];
 }
 
 /**
- * An app frame: title, theme, locale and a stack of full pages. The outermost frame ties its
- * stack to the browser's history, so the phone's back gesture pops a page exactly as a back
- * control does; a frame nested inside a page keeps its stack to itself.
+ * An app frame: title, theme, locale and a stack of full pages. The outermost frame makes its
+ * stack a view of the browser's history: each entry records the routes above the start page,
+ * so Back, Forward and a reload each show exactly the screens that entry stands for, and the
+ * phone's back gesture pops a page as the back control does. A frame nested inside a page keeps
+ * its stack to itself.
  */
-export function Frame({ title, theme, locale, home }: FrameProps) {
+export function Frame({ title, theme, locale, home, routes = NO_ROUTES }: FrameProps) {
   const outer = useContext(NavigatorContext);
   const active = usePageActive();
   const isRoot = outer === null;
-  const [pages, setPages] = useState<(() => ComponentChild)[]>([]);
-
-  // The browser entry the start page stands on; pages above it take the entries after it.
-  const [base] = useState(() => (isRoot && typeof history !== "undefined" ? browserDepth() : 0));
+  const [pages, setPages] = useState<string[]>(() =>
+    isRoot && typeof history !== "undefined" ? entryStack(routes) : [],
+  );
+  // The stack as of the last change, for a push or pop that comes before the next render.
+  const current = useRef(pages);
+  const show = useCallback((next: string[]) => {
+    current.current = next;
+    setPages(next);
+  }, []);
 
   useEffect(() => {
     if (!isRoot) return;
-    history.replaceState({ ...(history.state as object | null), depth: base }, "");
-    const popped = () => {
-      const above = Math.max(0, browserDepth() - base);
-      setPages((current) => (above < current.length ? current.slice(0, above) : current));
-    };
-    addEventListener("popstate", popped);
-    return () => removeEventListener("popstate", popped);
-  }, [isRoot, base]);
+    const moved = () => show(entryStack(routes));
+    addEventListener("popstate", moved);
+    return () => removeEventListener("popstate", moved);
+  }, [isRoot, routes, show]);
 
   useEffect(() => {
     if (isRoot && title !== "") document.title = title;
@@ -92,22 +104,25 @@ export function Frame({ title, theme, locale, home }: FrameProps) {
   }, [isRoot, theme]);
 
   const push = useCallback(
-    (build: () => ComponentChild) => {
-      if (isRoot) history.pushState({ depth: browserDepth() + 1 }, "");
-      setPages((current) => [...current, build]);
+    (route: string) => {
+      if (!(route in routes)) throw new Error(`no route named ${JSON.stringify(route)}`);
+      const next = [...current.current, route];
+      if (isRoot) history.pushState({ stack: next } satisfies EntryState, "");
+      show(next);
     },
-    [isRoot],
+    [isRoot, routes, show],
   );
 
   const pop = useCallback(() => {
+    if (current.current.length === 0) return;
     // The page goes at once, so a tap that follows the back control lands on the page below;
-    // the browser's own entry is then dropped behind it, and its popstate finds nothing to do.
-    setPages((current) => current.slice(0, -1));
-    if (isRoot && browserDepth() > base) history.back();
-  }, [isRoot, base]);
+    // the browser then steps back to the entry that stands for the stack without it.
+    show(current.current.slice(0, -1));
+    if (isRoot) history.back();
+  }, [isRoot, show]);
 
   const navigator = useMemo(() => ({ push, pop }), [push, pop]);
-  const layers = [() => home, ...pages];
+  const layers = [() => home, ...pages.map((name) => routes[name]!)];
   const top = layers.length - 1;
 
   return (

@@ -21,9 +21,12 @@ export function readNumber(text: string): number {
   return Number(body);
 }
 
-/** The fewest significant digits that read back as `x`; a whole number keeps ".0" (1.0, 200.0). */
+/**
+ * The fewest significant digits that read back as `x`; a whole number keeps ".0" (1.0, 200.0).
+ * A zero is "0.0" whatever its sign: a "-0.0" on the display would read as a different number.
+ */
 export function shortestText(x: number): string {
-  if (Object.is(x, -0)) return "-0.0";
+  // String() already writes -0 as "0".
   const text = String(x);
   // String() already writes NaN, the infinities and the exponent forms (1e-7, 1e+21) the way we want.
   return /^-?\d+$/.test(text) ? `${text}.0` : text;

@@ -59,12 +59,18 @@ export function createProvision<T extends Notifier>() {
     return <HolderContext.Provider value={holder.current}>{children}</HolderContext.Provider>;
   }
 
-  /** Returns the model, making it on the first read, and rebuilds the caller after each change. */
-  function useModel(): T {
+  /**
+   * Returns the model, making it on the first read, and rebuilds the caller after each change;
+   * with `watch: false` the caller reads the model without being rebuilt by its changes.
+   */
+  function useModel({ watch = true }: { watch?: boolean } = {}): T {
     const holder = useContext(HolderContext);
     if (holder === null) throw new Error("useModel() needs a Provision above it");
     const [, rebuild] = useReducer((n: number) => n + 1, 0);
-    useLayoutEffect(() => holder.depend(() => rebuild(undefined)), [holder]);
+    useLayoutEffect(
+      () => (watch ? holder.depend(() => rebuild(undefined)) : undefined),
+      [holder, watch],
+    );
     return holder.read();
   }
 

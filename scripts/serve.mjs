@@ -1,0 +1,112 @@
+// @ts-check
+// A static host for the built app, as small as the tests and benchmarks need: gzip when asked,
+// a folder that can be swapped as a deploy does, an optional sub-path, extra headers, and a page
+// that can be held half-sent, as a slow network would leave it.
+//   node scripts/serve.mjs [--port=N] [--root=dist] [--host=0.0.0.0, to reach it from a phone]
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { createServer } from "node:http";
+import { extname, join, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+
+/** @type {Record<string, string>} */
+const TYPES = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".txt": "text/plain",
+  ".webmanifest": "application/manifest+json",
+};
+
+/**
+ * @typedef {object} ServeOptions
+ * @property {string} root the folder to serve
+ * @property {number} port
+ * @property {string} [host] the address to listen on; 127.0.0.1 unless given
+ * @property {string} [base] the path the app is served under, ending in "/"
+ * @property {Record<string, string>} [headers] sent with every response
+ * @property {() => Promise<void> | undefined} [hold] while it returns a promise, pages are sent up
+ *   to their closing body tag, and the rest once the promise settles
+ */
+
+/**
+ * Serves `root` on 127.0.0.1 until closed.
+ * @param {ServeOptions} options
+ */
+export function serve({ root, port, host = "127.0.0.1", base = "/", headers = {}, hold }) {
+  let folder = resolve(root);
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? "/", "http://host").pathname);
+    if (!path.startsWith(base)) return void response.writeHead(404).end();
+    const name = path.slice(base.length) || "index.html";
+    const file = join(folder, name);
+    if (!file.startsWith(folder + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      return void response.writeHead(404).end();
+    }
+    const body = readFileSync(file);
+    const head = {
+      ...headers,
+      "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
+      "Cache-Control": "no-cache",
+    };
+    const held = name === "index.html" ? hold?.() : undefined;
+    if (held !== undefined) {
+      const text = body.toString("utf8");
+      const cut = text.lastIndexOf("</body>");
+      response.writeHead(200, head);
+      response.write(text.slice(0, cut));
+      void held.finally(() => response.end(text.slice(cut)));
+      return;
+    }
+    if (/\bgzip\b/.test(String(request.headers["accept-encoding"]))) {
+      response.writeHead(200, { ...head, "Content-Encoding": "gzip", Vary: "Accept-Encoding" });
+      response.end(gzipSync(body, { level: 9 }));
+      return;
+    }
+    response.writeHead(200, head).end(body);
+  });
+  return new Promise((done, failed) => {
+    server.once("error", failed);
+    server.listen(port, host, () =>
+      done({
+        url: `http://${host}:${port}${base}`,
+        /** Serves another folder from now on, as a deploy swaps the host's files. */
+        swap(/** @type {string} */ next) {
+          folder = resolve(next);
+        },
+        /** @returns {Promise<void>} */
+        close: () => new Promise((closed) => server.close(() => closed())),
+      }),
+    );
+  });
+}
+
+/**
+ * Fails unless `folder` holds the production build, as `npm run build` writes it: a development
+ * build leaves out the offline worker's registration, and what is measured must be what users get.
+ * @param {string} folder
+ */
+export function assertProductionBuild(folder) {
+  const page = readFileSync(join(folder, "index.html"), "utf8");
+  if (!page.includes("serviceWorker.register(") || !existsSync(join(folder, "sw.js"))) {
+    throw new Error(
+      `${folder} is not the production build: it does not register the offline worker`,
+    );
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const option = (/** @type {string} */ name) =>
+    process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+  const { PORTS } = await import("./ports.mjs");
+  const root = option("root") ?? "dist";
+  assertProductionBuild(root);
+  const served = await serve({
+    root,
+    port: Number(option("port") ?? PORTS.start),
+    host: option("host"),
+  });
+  console.log(`serving ${root} on ${served.url}`);
+}
