@@ -1,0 +1,62 @@
+import { PORTS } from "../scripts/ports.mjs";
+import { serve } from "../scripts/serve.mjs";
+import { display, expect, ready, tap, test } from "./fixtures";
+
+// A project site on a static host serves the app from a folder of its own, not from the root.
+const BASE = "/calc/";
+let host: Awaited<ReturnType<typeof serve>> | undefined;
+
+test.beforeAll(async () => {
+  host = await serve({ root: "dist", port: PORTS.subpath, base: BASE });
+});
+test.afterAll(() => host?.close());
+
+test.use({ baseURL: `http://127.0.0.1:${PORTS.subpath}` });
+
+test("the built app works unchanged from a sub-path of its host, offline too", async ({
+  page,
+  context,
+}) => {
+  const failed: string[] = [];
+  page.on("response", (response) => {
+    if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+  });
+  await page.goto(BASE);
+  await ready(page);
+  await tap(page, "6", "*", "7", "=");
+  await expect(display(page)).toHaveText("42");
+  await page.getByRole("button", { name: "History" }).tap();
+  await expect(page.getByRole("listitem")).toHaveText(["6*7=42"]);
+  await page.getByRole("button", { name: "Back" }).tap();
+
+  const worker = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return { scope: registration.scope, script: registration.active?.scriptURL };
+  });
+  expect(worker).toEqual({
+    scope: `http://127.0.0.1:${PORTS.subpath}${BASE}`,
+    script: `http://127.0.0.1:${PORTS.subpath}${BASE}sw.js`,
+  });
+  // Everything the manifest names is there, under the sub-path.
+  const manifest = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!;
+    const text = await (await fetch(link.href)).json();
+    const at = (path: string) => new URL(path, link.href).href;
+    const icons = (text.icons as { src: string }[]).map((icon) => at(icon.src));
+    const statuses = await Promise.all(icons.map(async (icon) => (await fetch(icon)).status));
+    return { id: at(text.id), start: at(text.start_url), scope: at(text.scope), statuses };
+  });
+  const here = `http://127.0.0.1:${PORTS.subpath}${BASE}`;
+  expect(manifest).toEqual({ id: here, start: here, scope: here, statuses: [200, 200, 200] });
+
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  await context.setOffline(true);
+  await page.goto(BASE);
+  await ready(page);
+  await tap(page, "AC", "2", "+", "2", "=");
+  await expect(display(page)).toHaveText("4");
+  expect(failed).toEqual([]);
+});
