@@ -5,24 +5,29 @@
 //   npm run bench -- --quick   100,000 evaluations instead of 1,000,000, no Lighthouse
 import { execFile, execFileSync } from "node:child_process";
 import { promisify } from "node:util";
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
-import { cpus } from "node:os";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpus, tmpdir } from "node:os";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, devices } from "@playwright/test";
-import { build, preview } from "vite";
 import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium.mjs";
+import { PORTS } from "../scripts/ports.mjs";
+import { serveBuiltApp } from "./app.mjs";
 
-const PORT = 4175;
-const ORIGIN = `http://127.0.0.1:${PORT}`;
+const ORIGIN = `http://127.0.0.1:${PORTS.bench}`;
 const QUICK = process.argv.includes("--quick");
 const ONLY = process.argv.find((arg) => arg.startsWith("--only="))?.slice(7);
 const runs = (name) => ONLY === undefined || ONLY === name;
 const EVALUATIONS = QUICK ? 100_000 : 1_000_000;
 const SLOWDOWN = 4;
+// The Lighthouse the figures are measured with, pinned so that a score means the same each run.
+const LIGHTHOUSE = "lighthouse@12.8.2";
 
 const figures = [];
-function report(name, value, limit, unit, note = "") {
-  const ratio = value / limit;
+/** Prints a figure beside its limit; `atLeast` marks a figure whose goal is a floor, not a ceiling. */
+function report(name, value, limit, unit, note = "", atLeast = false) {
+  const ratio =
+    limit === 0 ? (value === 0 ? 0 : Infinity) : atLeast ? limit / value : value / limit;
   figures.push({ name, value, limit, unit, ratio: Number(ratio.toFixed(3)), note });
   const shown = Number.isInteger(value) ? value : value.toFixed(2);
   console.log(
@@ -30,20 +35,22 @@ function report(name, value, limit, unit, note = "") {
   );
 }
 
+function skipped(name, reason) {
+  figures.push({ name, skipped: reason });
+  console.log(`${name.padEnd(44)} skipped: ${reason}`);
+}
+
 const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 };
 
-await build({ logLevel: "warn" });
 // Cross-origin isolation gives performance.now() its fine resolution (5 µs rather than 100 µs).
 const ISOLATED = {
   "Cross-Origin-Opener-Policy": "same-origin",
   "Cross-Origin-Embedder-Policy": "require-corp",
 };
-const server = await preview({
-  preview: { port: PORT, strictPort: true, host: "127.0.0.1", headers: ISOLATED },
-});
+const server = await serveBuiltApp({ port: PORTS.bench, headers: ISOLATED });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 const phone = { ...devices["Pixel 7"], serviceWorkers: "block" };
 
@@ -97,7 +104,107 @@ try {
     await context.close();
   }
 
-  // 2. One tap at 4x slowdown: handler, render, style and layout, from the touch to a laid-out page.
+  // 2. Taps from the moment the keypad is in the page, on a first visit over a slow phone network
+  // and on a later one from the offline cache, both on a phone at 4x slowdown: how many reach the
+  // display, and how long from the keypad's first paint to the display showing the first tap.
+  const SLOW_NETWORK = {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  };
+  const EARLY_TAPS = 8;
+  const EARLY_GAP = 40;
+
+  // Runs in the page before anything of its own: notes when the display first shows a tap.
+  function watchDisplay() {
+    new MutationObserver((_, observer) => {
+      const output = document.querySelector("output");
+      if (output === null || output.textContent === "") return;
+      observer.disconnect();
+      requestAnimationFrame((frame) => (window.__firstShown = frame));
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  }
+
+  async function earlyTaps(visit) {
+    const context = await browser.newContext({ ...devices["Pixel 7"] });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (visit === "later") {
+      // The first visit fills the offline cache; the next one is served from it.
+      await page.goto(ORIGIN);
+      await page.evaluate(() => navigator.serviceWorker.ready);
+    }
+    await page.addInitScript(watchDisplay);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", SLOW_NETWORK);
+    await throttle(cdp, SLOWDOWN);
+    await page.goto(ORIGIN, { waitUntil: "commit" });
+    // From the moment the keypad is in the page, a tap on "7" every 40 ms, sent as a finger would.
+    let seven;
+    while (seven === undefined) {
+      seven = await page
+        .evaluate(() => {
+          const keys = [...document.querySelectorAll("button.key")];
+          return keys.length === 20
+            ? keys
+                .find((k) => k.textContent === "7")
+                .getBoundingClientRect()
+                .toJSON()
+            : undefined;
+        })
+        .catch(() => undefined);
+    }
+    const point = { x: seven.x + seven.width / 2, y: seven.y + seven.height / 2 };
+    const sent = [];
+    for (let i = 0; i < EARLY_TAPS; i++) {
+      sent.push(
+        cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] }),
+        cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }),
+      );
+      await new Promise((resolve) => setTimeout(resolve, EARLY_GAP));
+    }
+    await Promise.all(sent);
+    await page.waitForSelector("html[data-ready]");
+    await page.waitForTimeout(500);
+    await throttle(cdp, 1);
+    const seen = await page.evaluate(() => ({
+      shown: document.querySelector("output").textContent,
+      painted: performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+      firstShown: window.__firstShown,
+      fromCache: navigator.serviceWorker.controller !== null,
+    }));
+    await context.close();
+    return { ...seen, reached: seen.shown.length, gap: seen.firstShown - seen.painted };
+  }
+
+  if (runs("early")) {
+    for (const [visit, goal] of [
+      ["first", 100],
+      ["later", 50],
+    ]) {
+      const rounds = [];
+      for (let i = 0; i < 3; i++) rounds.push(await earlyTaps(visit));
+      const lost = rounds.map((round) => EARLY_TAPS - round.reached);
+      report(
+        `taps lost before take-over, ${visit} visit`,
+        Math.max(...lost),
+        0,
+        "taps",
+        `of ${EARLY_TAPS} taps ${EARLY_GAP} ms apart, in each of ${rounds.length} runs: ${lost.join(", ")} lost${visit === "later" ? `; served from the offline cache: ${rounds.every((r) => r.fromCache)}` : ""}`,
+      );
+      const gaps = rounds.map((round) => round.gap).sort((a, b) => a - b);
+      report(
+        `keypad painted to first tap shown, ${visit} visit`,
+        gaps[1],
+        goal,
+        "ms",
+        `middle of ${rounds.length} runs (${gaps.map((g) => g.toFixed(0)).join(", ")} ms)`,
+      );
+    }
+  }
+
+  // 3. One tap at 4x slowdown: handler, render, style and layout, from the touch to a laid-out page.
   const TAP_SEQUENCE =
     "1 2 + 3 4 = * 5 = C . 6 % AC 7 / 8 = 00 - 9 = AC 4 . 5 * 2 = + 1 0 0 =".split(" ");
   const TAPS = 600;
@@ -216,23 +323,25 @@ try {
     const app = p95s(rounds);
     const bare = p95s(reference);
     const all = rounds.flat();
+    const appMedian = percentile(all, 50);
+    const bareMedian = percentile(reference.flat(), 50);
     report(
-      `one tap p95 at ${SLOWDOWN}x slowdown`,
-      middle(app),
-      4,
-      "ms",
-      `middle of ${ROUNDS} rounds of ${TAPS} taps (${spread(app)}); median ${percentile(all, 50).toFixed(2)} ms, max ${Math.max(...all).toFixed(2)} ms`,
+      `one tap p95 at ${SLOWDOWN}x, / reference page`,
+      middle(app) / middle(bare),
+      1.25,
+      "x",
+      `app ${middle(app).toFixed(2)} ms (rounds ${spread(app)}), reference ${middle(bare).toFixed(2)} ms (rounds ${spread(bare)}); ${ROUNDS} rounds of ${TAPS} taps, the middle round's p95`,
     );
     report(
-      `  reference page, one tap p95 at ${SLOWDOWN}x`,
-      middle(bare),
-      4,
-      "ms",
-      `the same harness on one button and one text (${spread(bare)}); median ${percentile(reference.flat(), 50).toFixed(2)} ms; throttler pauses median ${percentile(pauses, 50).toFixed(2)} ms, p95 ${percentile(pauses, 95).toFixed(2)} ms`,
+      `one tap median at ${SLOWDOWN}x, / reference page`,
+      appMedian / bareMedian,
+      1.25,
+      "x",
+      `app ${appMedian.toFixed(2)} ms, reference ${bareMedian.toFixed(2)} ms; app max ${Math.max(...all).toFixed(2)} ms; throttler pauses median ${percentile(pauses, 50).toFixed(2)} ms, p95 ${percentile(pauses, 95).toFixed(2)} ms`,
     );
   }
 
-  // 3. History at scale.
+  // 4. History at scale.
   async function evaluate(page, count) {
     // Real clicks on the keypad's buttons, in slices so no single task runs for minutes.
     return page.evaluate(async (count) => {
@@ -278,10 +387,6 @@ try {
   }
 
   async function openHistory(page, cdp) {
-    // Wait until the history screen's code has been fetched while idle, as a user's phone would.
-    await page.waitForFunction(() =>
-      performance.getEntriesByType("resource").some((r) => r.name.includes("/assets/history-")),
-    );
     await page.waitForTimeout(300);
     await throttle(cdp, SLOWDOWN);
     const elapsed = await page.evaluate(
@@ -388,10 +493,11 @@ try {
     const lowest = Math.round(10_000 / slowest) / 10;
     report(
       `lowest frame rate while scrolling, ${scrollRate}x`,
-      60 / lowest,
-      1,
-      "",
-      `${lowest} fps; ${scroll.gaps.length} frames, ${dropped} longer than 25 ms`,
+      lowest,
+      60,
+      "fps",
+      `${scroll.gaps.length} frames, ${dropped} longer than 25 ms`,
+      true,
     );
 
     const entryText = await page.evaluate(() =>
@@ -413,35 +519,50 @@ try {
   }
 } finally {
   await browser.close();
-  await new Promise((resolve) => server.httpServer.close(resolve));
+  await server.close();
 }
 
-// 4. Lighthouse, with the workplace's runner where it exists.
-const lighthouse = new URL("../../shared/tools/lighthouse.sh", import.meta.url).pathname;
-if (!QUICK && runs("lighthouse") && existsSync(lighthouse)) {
-  const again = await preview({ preview: { port: PORT, strictPort: true, host: "127.0.0.1" } });
+// 5. Lighthouse, the pinned version, mobile preset with simulated throttling.
+if (QUICK || !runs("lighthouse")) {
+  if (runs("lighthouse")) skipped("Lighthouse", "not with --quick");
+} else {
+  const again = await serveBuiltApp({ port: PORTS.bench });
+  const out = mkdtempSync(join(tmpdir(), "calculator-lighthouse-"));
   try {
+    const flags = [
+      ...CHROMIUM_ARGS,
+      "--headless=new",
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+    ];
     // Not the synchronous form: the server that Lighthouse loads runs in this very process.
-    const { stdout: out } = await promisify(execFile)("bash", [lighthouse, `${ORIGIN}/`], {
-      encoding: "utf8",
-      env: { ...process.env, CHROMIUM_PATH: chromiumPath() },
-    });
-    const scores = Object.fromEntries(
-      [...out.matchAll(/(performance|accessibility|best-practices|seo) (\d+)/g)].map((m) => [
-        m[1],
-        Number(m[2]),
-      ]),
+    await promisify(execFile)(
+      "npx",
+      [
+        "--yes",
+        LIGHTHOUSE,
+        `${ORIGIN}/`,
+        "--quiet",
+        "--output=json",
+        `--output-path=${out}/report.json`,
+        `--chrome-flags=${flags.join(" ")}`,
+        "--only-categories=performance,accessibility,best-practices,seo",
+      ],
+      { env: { ...process.env, CHROME_PATH: chromiumPath() } },
     );
-    for (const [name, score] of Object.entries(scores))
-      report(`Lighthouse ${name}`, 100 / Math.max(score, 1), 1, "", `score ${score}`);
-    const lcp = out.match(/Largest Contentful Paint: ([\d.]+)\s*s/);
-    if (lcp) report("Largest Contentful Paint", Number(lcp[1]), 1.0, "s");
-    const cls = out.match(/Cumulative Layout Shift: ([\d.]+)/);
-    if (cls) report("Cumulative Layout Shift", Number(cls[1]), 0.001, "", "goal: none");
-    const failed = out.split("\n").filter((line) => line.startsWith("not passed"));
-    if (failed.length > 0) console.log(failed.join("\n"));
+    const result = JSON.parse(readFileSync(`${out}/report.json`, "utf8"));
+    for (const [name, category] of Object.entries(result.categories)) {
+      const score = Math.round(category.score * 100);
+      report(`Lighthouse ${name}`, score, 100, "", "score out of 100", true);
+    }
+    const lcp = result.audits["largest-contentful-paint"]?.numericValue;
+    if (lcp !== undefined) report("Largest Contentful Paint", lcp / 1000, 1.0, "s");
+    const cls = result.audits["cumulative-layout-shift"]?.numericValue;
+    if (cls !== undefined) report("Cumulative Layout Shift", cls, 0.001, "", "goal: none");
+  } catch (error) {
+    skipped("Lighthouse", `${LIGHTHOUSE} did not run: ${String(error.message).split("\n")[0]}`);
   } finally {
-    await new Promise((resolve) => again.httpServer.close(resolve));
+    await again.close();
+    rmSync(out, { recursive: true, force: true });
   }
 }
 

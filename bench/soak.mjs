@@ -5,51 +5,21 @@
 // It fails on any page error other than the expected format errors, on an unhandled rejection,
 // a policy violation, a console error, a request outside the app, or any mismatch.
 import { chromium, devices } from "@playwright/test";
-import { build, createServer, preview } from "vite";
 import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium.mjs";
-import { keyName } from "../scripts/keys.mjs";
+import { PORTS } from "../scripts/ports.mjs";
+import { watchPage } from "../scripts/watch.mjs";
+import { loadSources, serveBuiltApp } from "./app.mjs";
 
-const PORT = 4178;
-const ORIGIN = `http://127.0.0.1:${PORT}`;
+const ORIGIN = `http://127.0.0.1:${PORTS.soak}`;
 const TAPS = Number(process.argv.find((arg) => arg.startsWith("--taps="))?.slice(7) ?? 100_000);
 const CHECK_EVERY = 1_000;
-const root = new URL("..", import.meta.url).pathname;
 
-// The reference: the same model source, loaded into Node.
-const loader = await createServer({
-  configFile: false,
-  root,
-  logLevel: "error",
-  appType: "custom",
-  server: { middlewareMode: true, hmr: false, ws: false },
-});
-const { Calc } = await loader.ssrLoadModule("/src/calc.ts");
-await loader.close();
+const server = await serveBuiltApp({ port: PORTS.soak });
+// The reference: the same model and key table, loaded into Node.
+const { Calc, KEYS } = await loadSources();
 
-const KEYS = [
-  ["AC", (c) => c.clear()],
-  ["C", (c) => c.deleteLastOne()],
-  ["%", (c) => c.percent()],
-  ["/", (c) => c.operatorPress("/")],
-  ["7", (c) => c.buttonPress("7")],
-  ["8", (c) => c.buttonPress("8")],
-  ["9", (c) => c.buttonPress("9")],
-  ["*", (c) => c.operatorPress("*")],
-  ["4", (c) => c.buttonPress("4")],
-  ["5", (c) => c.buttonPress("5")],
-  ["6", (c) => c.buttonPress("6")],
-  ["-", (c) => c.operatorPress("-")],
-  ["1", (c) => c.buttonPress("1")],
-  ["2", (c) => c.buttonPress("2")],
-  ["3", (c) => c.buttonPress("3")],
-  ["+", (c) => c.operatorPress("+")],
-  ["0", (c) => c.buttonPress("0")],
-  ["00", (c) => c.buttonPress("00")],
-  [".", (c) => c.handleDot()],
-  ["=", (c) => c.equalPress()],
-];
 // Weighted so that expressions get evaluated often: "=" and the operators come up more.
-const WEIGHTS = KEYS.map(([label]) =>
+const WEIGHTS = KEYS.map(({ label }) =>
   label === "=" ? 4 : "+-*/".includes(label) ? 2 : label === "AC" ? 0.5 : 1,
 );
 const TOTAL_WEIGHT = WEIGHTS.reduce((a, b) => a + b, 0);
@@ -72,38 +42,15 @@ const pickKey = () => {
 const DISPLAYABLE =
   /^-?(?:\d*\.?\d*(?:e[+-]?\d*)?|I(?:n(?:f(?:i(?:n(?:i(?:ty?)?)?)?)?)?)?|N(?:aN?)?)[\d.]*(?:[+\-*/][\d.]*)?$/;
 
-await build({ logLevel: "warn" });
-const server = await preview({ preview: { port: PORT, strictPort: true, host: "127.0.0.1" } });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-const problems = [];
-let formatErrors = 0;
 let failed = false;
 
 try {
   const context = await browser.newContext({ ...devices["Pixel 7"] });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  page.on("pageerror", (error) => {
-    if (error.message.includes("Invalid double")) formatErrors++;
-    else problems.push(`page error: ${error.message}`);
-  });
-  page.on("console", (message) => {
-    if (message.type() === "error" && !message.text().includes("Invalid double")) {
-      problems.push(`console: ${message.text()}`);
-    }
-  });
-  page.on("request", (request) => {
-    if (new URL(request.url()).origin !== ORIGIN)
-      problems.push(`outside request: ${request.url()}`);
-  });
-  await page.addInitScript(() => {
-    document.addEventListener("securitypolicyviolation", (event) =>
-      console.error(`policy violation: ${event.violatedDirective} ${event.blockedURI}`),
-    );
-    addEventListener("unhandledrejection", (event) =>
-      console.error(`unhandled rejection: ${event.reason}`),
-    );
-  });
+  const watch = await watchPage(page, ORIGIN);
+  const { problems } = watch;
   await page.goto(ORIGIN);
   await page.waitForSelector("html[data-ready]");
 
@@ -135,7 +82,7 @@ try {
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   };
   const keyCentres = [];
-  for (const [label] of KEYS) keyCentres.push(await centre(keyName(label)));
+  for (const { name } of KEYS) keyCentres.push(await centre(name));
   const historyButton = await centre("History");
 
   const reference = new Calc();
@@ -184,11 +131,11 @@ try {
     if (shown !== reference.expression)
       fail(`after ${tapCount} taps the display shows ${shown}, reference ${reference.expression}`);
     if (!DISPLAYABLE.test(shown)) fail(`the display shows ${shown}, which no key sequence makes`);
-    if (formatErrors !== expectedErrors) {
+    if (watch.formatErrors !== expectedErrors) {
       // Errors reach the test driver a little after the tap.
       await page.waitForTimeout(50);
-      if (formatErrors !== expectedErrors)
-        fail(`${formatErrors} format errors, reference ${expectedErrors}`);
+      if (watch.formatErrors !== expectedErrors)
+        fail(`${watch.formatErrors} format errors, reference ${expectedErrors}`);
     }
     const wasOnHistory = onHistory;
     if (!wasOnHistory) await openHistory();
@@ -214,7 +161,7 @@ try {
       touch(keyCentres[index]);
       const entries = reference.history.length;
       try {
-        KEYS[index][1](reference);
+        KEYS[index].press(reference);
       } catch (error) {
         if (error?.message !== "Invalid double") throw error;
         expectedErrors++;
@@ -259,7 +206,7 @@ try {
   const seconds = (Date.now() - started) / 1000;
   console.log(`\nsoak passed: ${TAPS} taps in ${seconds.toFixed(0)} s`);
   console.log(
-    `evaluations ${evaluations}, history entries ${reference.history.length}, format errors ${formatErrors} (expected ${expectedErrors}), history trips ${historyTrips}`,
+    `evaluations ${evaluations}, history entries ${reference.history.length}, format errors ${watch.formatErrors} (expected ${expectedErrors}), history trips ${historyTrips}`,
   );
   console.log(
     `heap ${(heapBefore / 1e6).toFixed(2)} MB before, ${(heapAfter / 1e6).toFixed(2)} MB after: ${((heapAfter - heapBefore) / 1024).toFixed(0)} KiB grown for ${(text / 1024).toFixed(0)} KiB of history text`,
@@ -273,6 +220,6 @@ try {
   console.error(`soak failed: ${error.message}`);
 } finally {
   await browser.close();
-  await new Promise((resolve) => server.httpServer.close(resolve));
+  await server.close();
 }
 process.exit(failed ? 1 : 0);

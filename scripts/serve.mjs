@@ -3,7 +3,7 @@
 // a folder that can be swapped as a deploy does, an optional sub-path, extra headers, and a page
 // that can be held half-sent, as a slow network would leave it.
 //   node scripts/serve.mjs [--port=N] [--root=dist] [--host=0.0.0.0, to reach it from a phone]
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readFileSync, readdirSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -89,8 +89,16 @@ export function serve({ root, port, host = "127.0.0.1", base = "/", headers = {}
  * @param {string} folder
  */
 export function assertProductionBuild(folder) {
-  const page = readFileSync(join(folder, "index.html"), "utf8");
-  if (!page.includes("serviceWorker.register(") || !existsSync(join(folder, "sw.js"))) {
+  const assets = join(folder, "assets");
+  const scripts = [join(folder, "index.html")];
+  if (existsSync(assets)) {
+    for (const name of readdirSync(assets))
+      if (name.endsWith(".js")) scripts.push(join(assets, name));
+  }
+  const registers = scripts.some((file) =>
+    readFileSync(file, "utf8").includes("serviceWorker.register("),
+  );
+  if (!registers || !existsSync(join(folder, "sw.js"))) {
     throw new Error(
       `${folder} is not the production build: it does not register the offline worker`,
     );
