@@ -44,6 +44,7 @@ export default tseslint.config(
   },
   {
     files: [
+      "build/**/*.ts",
       "bench/**/*.mjs",
       "scripts/**/*.mjs",
       "*.config.{js,ts}",

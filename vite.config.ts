@@ -25,6 +25,8 @@ export default defineConfig({
     inlineAndPolicy(),
     offlineWorker(`${root}src/platform/service-worker.ts`, `${root}public`),
   ],
+  // The tests sit outside the app's tsconfig, whose JSX settings would otherwise reach them only.
+  oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   build: {
     target: "es2022",
     modulePreload: false,

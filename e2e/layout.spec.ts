@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { display, expect, ready, tap, test } from "./fixtures";
 
 // Whatever window the browser gives and whatever text size its user chose, the whole keypad is in
@@ -119,18 +120,20 @@ for (const size of WINDOWS) {
 }
 
 test.describe("a text wider than its line", () => {
-  const cut = (selector: string) =>
-    `(() => { const line = document.querySelector(${JSON.stringify(selector)});
-      const style = getComputedStyle(line);
-      return { start: style.getPropertyValue("--cut-start"), mask: style.maskImage }; })()`;
+  /** The fade at the start edge of a line, and the mask that draws it. */
+  const cut = (page: Page, selector: string) =>
+    page.evaluate((selector) => {
+      const style = getComputedStyle(document.querySelector(selector)!);
+      return { start: style.getPropertyValue("--cut-start"), mask: style.maskImage };
+    }, selector);
 
   test("marks the display's start edge only while text lies beyond it", async ({ page }) => {
     await page.goto("/");
     await ready(page);
     await tap(page, "1", "2");
-    expect(await page.evaluate(cut(".display"))).toEqual({ start: "0px", mask: "none" });
+    expect(await cut(page, ".display")).toEqual({ start: "0px", mask: "none" });
     await tap(page, ..."12345678901234567890".split(""));
-    const marked = await page.evaluate(cut(".display"));
+    const marked = await cut(page, ".display");
     expect(parseFloat(marked.start)).toBeGreaterThan(10);
     expect(marked.mask).toContain("gradient");
     // Dragged to its beginning, the start is in view and no longer marked.
@@ -138,7 +141,7 @@ test.describe("a text wider than its line", () => {
       const line = document.querySelector(".display")!;
       line.scrollLeft = -line.scrollWidth;
     });
-    await expect.poll(() => page.evaluate(cut(".display")).then((c) => c.start)).toBe("0px");
+    await expect.poll(() => cut(page, ".display").then((c) => c.start)).toBe("0px");
   });
 
   test("a history row shows its result and marks the cut", async ({ page }) => {
@@ -156,8 +159,8 @@ test.describe("a text wider than its line", () => {
     });
     expect(ends.wider).toBe(true);
     expect(Math.abs(ends.text - ends.line)).toBeLessThan(1);
-    expect(
-      parseFloat(await page.evaluate(cut(".entry .scroll-line")).then((c) => c.start)),
-    ).toBeGreaterThan(10);
+    expect(parseFloat(await cut(page, ".entry .scroll-line").then((c) => c.start))).toBeGreaterThan(
+      10,
+    );
   });
 });

@@ -42,7 +42,8 @@ test("a new build replaces the old one on reload, and the old page keeps working
 
   // Deploy: the old files are gone from the host, the new ones differ.
   host!.swap(join(work, "new"));
-  const files = (build: string) => new Set(readdirSync(join(work, build), { recursive: true }));
+  const files = (build: string) =>
+    new Set(readdirSync(join(work, build), { encoding: "utf8", recursive: true }));
   expect(files("new")).toEqual(files("old"));
   await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;

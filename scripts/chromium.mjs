@@ -1,3 +1,4 @@
+// @ts-check
 // Finds the Chromium that browser tests and benchmarks drive: CHROMIUM_PATH, else one on PATH,
 // else undefined, which lets Playwright use a browser of its own where one is installed.
 import { execFileSync } from "node:child_process";

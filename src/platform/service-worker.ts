@@ -10,15 +10,16 @@ interface Build {
 
 // Written ahead of this script by the build.
 declare const BUILD: Build;
-declare const self: ServiceWorkerGlobalScope;
+// The worker's own global scope, typed as what it is.
+const worker = self as unknown as ServiceWorkerGlobalScope;
 
 const PREFIX = "calculator-";
 const CACHE = `${PREFIX}${BUILD.version}`;
 // The worker's own folder: the app may be served from any path of a host.
-const scope = self.registration.scope;
+const scope = worker.registration.scope;
 const PAGE = new URL("index.html", scope).href;
 
-self.addEventListener("install", (event) => {
+worker.addEventListener("install", (event) => {
   // "reload" skips the HTTP cache, so a new version never takes an old file from it.
   const requests = BUILD.files.map(
     (file) => new Request(new URL(file, scope), { cache: "reload" }),
@@ -27,11 +28,11 @@ self.addEventListener("install", (event) => {
     caches
       .open(CACHE)
       .then((cache) => cache.addAll(requests))
-      .then(() => self.skipWaiting()),
+      .then(() => worker.skipWaiting()),
   );
 });
 
-self.addEventListener("activate", (event) => {
+worker.addEventListener("activate", (event) => {
   event.waitUntil(
     (async () => {
       const older = (await caches.keys()).filter(
@@ -40,13 +41,13 @@ self.addEventListener("activate", (event) => {
       // The newest older version stays: a page still open on it may yet load its own files,
       // and each version's files have names of their own.
       for (const name of older.slice(0, -1)) await caches.delete(name);
-      await self.clients.claim();
+      await worker.clients.claim();
     })(),
   );
 });
 
 // Vary is ignored: the files are the build's own, the same whatever the request's headers.
-self.addEventListener("fetch", (event) => {
+worker.addEventListener("fetch", (event) => {
   const request = event.request;
   if (request.method !== "GET" || !request.url.startsWith(scope)) return;
   if (request.mode === "navigate") {
