@@ -55,8 +55,8 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: CH
 const phone = { ...devices["Pixel 7"], serviceWorkers: "block" };
 
 /** A fresh phone with one page and a DevTools session on it, nothing loaded yet. */
-async function newPhone() {
-  const context = await browser.newContext(phone);
+async function newPhone(options = {}) {
+  const context = await browser.newContext({ ...phone, ...options });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp };
@@ -127,9 +127,8 @@ try {
   }
 
   async function earlyTaps(visit) {
-    const context = await browser.newContext({ ...devices["Pixel 7"] });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+    // The offline worker is let in here: the later visit is served by it.
+    const { context, page, cdp } = await newPhone({ serviceWorkers: "allow" });
     if (visit === "later") {
       // The first visit fills the offline cache; the next one is served from it.
       await page.goto(ORIGIN);

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { PORTS } from "../scripts/ports.mjs";
 import { serve } from "../scripts/serve.mjs";
 import { display, expect, key, ready, tap, test } from "./fixtures";
@@ -23,7 +23,7 @@ test.afterEach(() => release());
 test.use({ baseURL: `http://127.0.0.1:${PORTS.early}`, serviceWorkers: "block" });
 
 /** A first visit over a slow phone network on a slow phone, held before the app takes over. */
-async function openHeld(page: Page): Promise<CDPSession> {
+async function openHeld(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.emulateNetworkConditions", {
@@ -36,7 +36,6 @@ async function openHeld(page: Page): Promise<CDPSession> {
   await page.goto("/", { waitUntil: "commit" });
   await expect(key(page, "=")).toBeVisible();
   await expect(page.locator("html[data-ready]")).toHaveCount(0);
-  return cdp;
 }
 
 test("taps made before the app takes over reach the display, each once and in order", async ({

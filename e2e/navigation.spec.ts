@@ -7,6 +7,12 @@ import { display, expect, ready, tap, test } from "./fixtures";
 const heading = (page: Page) => page.getByRole("heading", { name: "History" });
 const openHistory = (page: Page) => page.getByRole("button", { name: "History" }).tap();
 
+/** One more Back leaves the app for the page it was opened from. */
+async function backLeavesTheApp(page: Page) {
+  await page.goBack();
+  expect(page.url()).toBe("about:blank");
+}
+
 test.beforeEach(async ({ page }) => {
   // The page the app was opened from, so that leaving the app can be seen.
   await page.goto("about:blank");
@@ -25,8 +31,7 @@ test("after a reload on the history screen, Back shows the calculator and the ne
   await page.goBack();
   await expect(heading(page)).toHaveCount(0);
   await expect(display(page)).toBeVisible();
-  await page.goBack();
-  expect(page.url()).toBe("about:blank");
+  await backLeavesTheApp(page);
 });
 
 test("Forward after Back opens the history again, and one Back then closes it", async ({
@@ -42,8 +47,7 @@ test("Forward after Back opens the history again, and one Back then closes it", 
   await page.goBack();
   await expect(heading(page)).toHaveCount(0);
   await expect(display(page)).toHaveText("3");
-  await page.goBack();
-  expect(page.url()).toBe("about:blank");
+  await backLeavesTheApp(page);
 });
 
 test("the back control and Escape each leave one entry fewer, never a dead one", async ({
@@ -55,8 +59,7 @@ test("the back control and Escape each leave one entry fewer, never a dead one",
   await page.keyboard.press("Escape");
   await expect(heading(page)).toHaveCount(0);
   await expect(display(page)).toHaveText("3");
-  await page.goBack();
-  expect(page.url()).toBe("about:blank");
+  await backLeavesTheApp(page);
 });
 
 test("a sideways drag on the display or a history row stays in the app", async ({ page }) => {

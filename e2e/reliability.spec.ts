@@ -69,20 +69,20 @@ test("the page carries its content security policy and breaks none of it", async
   expect(policy).toContain("object-src 'none'");
   expect(policy).not.toContain("unsafe");
   // The policy allows exactly the inline code that the page carries, each by its hash.
-  const page_ = await (await page.request.get("/")).text();
+  const served = await (await page.request.get("/")).text();
   const hashes = (sources: string[]) =>
     sources.map((source) => `'sha256-${createHash("sha256").update(source).digest("base64")}'`);
-  const styles = [...page_.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]!);
+  const styles = [...served.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]!);
   const directive = (name: string) =>
     policy!
       .split("; ")
       .find((d) => d.startsWith(`${name} `))!
       .split(" ")
       .slice(1);
-  expect(directive("script-src")).toEqual(["'self'", ...hashes(inlineScripts(page_))]);
+  expect(directive("script-src")).toEqual(["'self'", ...hashes(inlineScripts(served))]);
   expect(directive("style-src")).toEqual(["'self'", ...hashes(styles)]);
-  expect(inlineScripts(page_)).toHaveLength(2);
-  expect(page_).not.toMatch(/\son\w+=/);
+  expect(inlineScripts(served)).toHaveLength(2);
+  expect(served).not.toMatch(/\son\w+=/);
   // Every key and both screens; the fixture fails the test on any violation or outside request.
   for (const { label, fill } of KEYS) if (fill === "white") await tap(page, label);
   await tap(page, "+", "1", "=", "-", "2", "=", "*", "3", "=", "/", "4", "=", "%", "C", "AC");
