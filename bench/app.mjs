@@ -8,6 +8,9 @@ import { assertProductionBuild, serve } from "../scripts/serve.mjs";
 const root = fileURLToPath(new URL("..", import.meta.url));
 const dist = `${root}dist`;
 
+/** The folder served: BENCH_DIST serves a build made elsewhere as it is, to compare it with this one. */
+export const builtFolder = () => process.env.BENCH_DIST ?? dist;
+
 /**
  * Builds the app exactly as `npm run build` does and serves it. The build comes first, before
  * anything else of Vite's runs in this process: a development server started earlier would turn
@@ -15,8 +18,7 @@ const dist = `${root}dist`;
  * @param {Omit<import("../scripts/serve.mjs").ServeOptions, "root">} options
  */
 export async function serveBuiltApp(options) {
-  // BENCH_DIST serves a build made elsewhere as it is, to compare it with this one.
-  const folder = process.env.BENCH_DIST ?? dist;
+  const folder = builtFolder();
   if (process.env.BENCH_DIST === undefined) {
     await build({ root, logLevel: "warn", mode: "production" });
   }

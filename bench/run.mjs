@@ -12,7 +12,8 @@ import { gzipSync } from "node:zlib";
 import { chromium, devices } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium.mjs";
 import { PORTS } from "../scripts/ports.mjs";
-import { serveBuiltApp } from "./app.mjs";
+import { serve } from "../scripts/serve.mjs";
+import { builtFolder, serveBuiltApp } from "./app.mjs";
 
 const ORIGIN = `http://127.0.0.1:${PORTS.bench}`;
 const QUICK = process.argv.includes("--quick");
@@ -113,50 +114,83 @@ try {
     downloadThroughput: (1.6 * 1024 * 1024) / 8,
     uploadThroughput: (750 * 1024) / 8,
   };
-  const EARLY_TAPS = 8;
   const EARLY_GAP = 40;
+  // Taps are sent from the moment the page is committed, so the first one lands on the keypad at
+  // most 40 ms after it is there; those that land before it, on an unfinished page, do not count.
+  const EARLY_SENT = 16;
 
-  // Runs in the page before anything of its own: notes when the display first shows a tap.
+  // Runs in the page before anything of its own. Counts the taps that land on a key, and notes
+  // the frame that first draws the whole keypad and the frame that first shows a tap on the
+  // display, both by the start of their rendering step, so the two are measured alike.
   function watchDisplay() {
+    // Taps as the browser delivers them; the app's own replays of kept taps are not trusted events.
+    window.__keyTaps = 0;
+    addEventListener(
+      "click",
+      (event) => {
+        if (
+          event.isTrusted &&
+          event.target instanceof Element &&
+          event.target.closest("button.key")
+        ) {
+          window.__keyTaps++;
+        }
+      },
+      true,
+    );
+    const frameOf = (name) => requestAnimationFrame((frame) => (window[name] = frame));
     new MutationObserver((_, observer) => {
+      if (
+        window.__keypadFrame === undefined &&
+        document.querySelectorAll("button.key").length === 20
+      ) {
+        window.__keypadFrame = null;
+        frameOf("__keypadFrame");
+      }
       const output = document.querySelector("output");
       if (output === null || output.textContent === "") return;
       observer.disconnect();
-      requestAnimationFrame((frame) => (window.__firstShown = frame));
+      frameOf("__shownFrame");
     }).observe(document, { subtree: true, childList: true, characterData: true });
   }
 
-  async function earlyTaps(visit) {
-    // The offline worker is let in here: the later visit is served by it.
+  /** Where the "7" key stands: the same on every load, since the screen is prerendered. */
+  async function centreOfSeven() {
+    const { context, page } = await newPhone();
+    await page.goto(ORIGIN);
+    const box = await page.evaluate(() =>
+      [...document.querySelectorAll("button.key")]
+        .find((key) => key.textContent === "7")
+        .getBoundingClientRect()
+        .toJSON(),
+    );
+    await context.close();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+
+  /**
+   * One run. The reference page has no offline worker, so its later visit stands in for one
+   * served from a cache by going without the network's delay.
+   */
+  async function earlyTaps(visit, point, url = ORIGIN) {
+    // The offline worker is let in here: the app's later visit is served by it.
     const { context, page, cdp } = await newPhone({ serviceWorkers: "allow" });
-    if (visit === "later") {
+    const reference = url !== ORIGIN;
+    if (visit === "later" && !reference) {
       // The first visit fills the offline cache; the next one is served from it.
-      await page.goto(ORIGIN);
+      await page.goto(url);
       await page.evaluate(() => navigator.serviceWorker.ready);
     }
     await page.addInitScript(watchDisplay);
     await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", SLOW_NETWORK);
-    await throttle(cdp, SLOWDOWN);
-    await page.goto(ORIGIN, { waitUntil: "commit" });
-    // From the moment the keypad is in the page, a tap on "7" every 40 ms, sent as a finger would.
-    let seven;
-    while (seven === undefined) {
-      seven = await page
-        .evaluate(() => {
-          const keys = [...document.querySelectorAll("button.key")];
-          return keys.length === 20
-            ? keys
-                .find((k) => k.textContent === "7")
-                .getBoundingClientRect()
-                .toJSON()
-            : undefined;
-        })
-        .catch(() => undefined);
+    if (visit === "first" || !reference) {
+      await cdp.send("Network.emulateNetworkConditions", SLOW_NETWORK);
     }
-    const point = { x: seven.x + seven.width / 2, y: seven.y + seven.height / 2 };
+    await throttle(cdp, SLOWDOWN);
+    await page.goto(url, { waitUntil: "commit" });
+    // A tap on "7" every 40 ms, sent as a finger would, without waiting for the page.
     const sent = [];
-    for (let i = 0; i < EARLY_TAPS; i++) {
+    for (let i = 0; i < EARLY_SENT; i++) {
       sent.push(
         cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] }),
         cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }),
@@ -164,42 +198,87 @@ try {
       await new Promise((resolve) => setTimeout(resolve, EARLY_GAP));
     }
     await Promise.all(sent);
-    await page.waitForSelector("html[data-ready]");
+    if (!reference) await page.waitForSelector("html[data-ready]");
     await page.waitForTimeout(500);
     await throttle(cdp, 1);
     const seen = await page.evaluate(() => ({
       shown: document.querySelector("output").textContent,
-      painted: performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
-      firstShown: window.__firstShown,
-      fromCache: navigator.serviceWorker.controller !== null,
+      onKeys: window.__keyTaps,
+      painted: window.__keypadFrame,
+      firstShown: window.__shownFrame,
+      fromCache: navigator.serviceWorker?.controller != null,
     }));
     await context.close();
-    return { ...seen, reached: seen.shown.length, gap: seen.firstShown - seen.painted };
+    return { ...seen, lost: seen.onKeys - seen.shown.length, gap: seen.firstShown - seen.painted };
+  }
+
+  // The least a page can do for an early tap: the app's own prerendered page, styles included,
+  // with its scripts replaced by one line at its end that appends a key's label to the display.
+  // It has nothing to take over, so it shows what the browser itself costs on this machine.
+  function earlyReference() {
+    const page = readFileSync(join(builtFolder(), "index.html"), "utf8")
+      .replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, "")
+      .replace(/<script\b[\s\S]*?<\/script>/g, "");
+    const script = `<script>document.addEventListener("click", (event) => {
+  const key = event.target.closest(".key");
+  if (key) document.querySelector("output span").textContent += key.textContent;
+});</script>`;
+    const folder = mkdtempSync(join(tmpdir(), "calculator-reference-"));
+    writeFileSync(join(folder, "index.html"), page.replace("</body>", `${script}</body>`));
+    return folder;
   }
 
   if (runs("early")) {
-    for (const [visit, goal] of [
-      ["first", 100],
-      ["later", 50],
-    ]) {
-      const rounds = [];
-      for (let i = 0; i < 3; i++) rounds.push(await earlyTaps(visit));
-      const lost = rounds.map((round) => EARLY_TAPS - round.reached);
-      report(
-        `taps lost before take-over, ${visit} visit`,
-        Math.max(...lost),
-        0,
-        "taps",
-        `of ${EARLY_TAPS} taps ${EARLY_GAP} ms apart, in each of ${rounds.length} runs: ${lost.join(", ")} lost${visit === "later" ? `; served from the offline cache: ${rounds.every((r) => r.fromCache)}` : ""}`,
-      );
-      const gaps = rounds.map((round) => round.gap).sort((a, b) => a - b);
-      report(
-        `keypad painted to first tap shown, ${visit} visit`,
-        gaps[1],
-        goal,
-        "ms",
-        `middle of ${rounds.length} runs (${gaps.map((g) => g.toFixed(0)).join(", ")} ms)`,
-      );
+    const seven = await centreOfSeven();
+    const folder = earlyReference();
+    const bare = await serve({ root: folder, port: PORTS.benchReference });
+    try {
+      for (const [visit, goal] of [
+        ["first", 100],
+        ["later", 50],
+      ]) {
+        const rounds = [];
+        const references = [];
+        // The app's runs and the reference's in turn, so that both meet the same moments.
+        for (let i = 0; i < 5; i++) {
+          rounds.push(await earlyTaps(visit, seven));
+          references.push(await earlyTaps(visit, seven, bare.url));
+        }
+        const lost = rounds.map((round) => round.lost);
+        report(
+          `taps lost before take-over, ${visit} visit`,
+          Math.max(...lost),
+          0,
+          "taps",
+          `taps on the keypad, 40 ms apart, in each of ${rounds.length} runs: ${rounds.map((r) => r.onKeys).join(", ")}; lost: ${lost.join(", ")}${visit === "later" ? `; served from the offline cache: ${rounds.every((r) => r.fromCache)}` : ""}`,
+        );
+        const middle = (set) => {
+          const gaps = set.map((round) => round.gap).sort((a, b) => a - b);
+          return {
+            value: gaps[Math.floor(gaps.length / 2)],
+            all: gaps.map((g) => g.toFixed(0)).join(", "),
+          };
+        };
+        const app = middle(rounds);
+        const ref = middle(references);
+        report(
+          `keypad painted to first tap shown, ${visit} visit`,
+          app.value,
+          goal,
+          "ms",
+          `middle of ${rounds.length} runs (${app.all} ms), frame to frame; ${(app.value / ref.value).toFixed(2)} times the reference page's`,
+        );
+        report(
+          `  reference page, ${visit} visit`,
+          ref.value,
+          goal,
+          "ms",
+          `the same page with one line of script, nothing to take over (${ref.all} ms)`,
+        );
+      }
+    } finally {
+      await bare.close();
+      rmSync(folder, { recursive: true, force: true });
     }
   }
 

@@ -8,6 +8,8 @@ export const PORTS = {
   e2e: 4174,
   /** The benchmark. */
   bench: 4175,
+  /** The benchmark's reference page for taps before take-over. */
+  benchReference: 4176,
   /** The browser test of updates, whose host swaps its files. */
   update: 4177,
   /** The soak. */
