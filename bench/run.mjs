@@ -86,7 +86,7 @@ try {
     });
     await page.goto(ORIGIN);
     await page.waitForSelector("html[data-ready]");
-    // What the page asked for before it was ready; the history screen's code comes later, when idle.
+    // What the page asked for before it was ready: everything the first screen waited for.
     const before = await page.evaluate(() => {
       const ready = performance.getEntriesByName("ready")[0].startTime;
       const resources = performance.getEntriesByType("resource").filter((r) => r.startTime < ready);
@@ -118,10 +118,14 @@ try {
   // Taps are sent from the moment the page is committed, so the first one lands on the keypad at
   // most 40 ms after it is there; those that land before it, on an unfinished page, do not count.
   const EARLY_SENT = 16;
+  // A single run's gap moves by several frames on a shared machine; the middle of nine holds still.
+  const EARLY_RUNS = 9;
 
-  // Runs in the page before anything of its own. Counts the taps that land on a key, and notes
-  // the frame that first draws the whole keypad and the frame that first shows a tap on the
-  // display, both by the start of their rendering step, so the two are measured alike.
+  // Runs in the page before anything of its own. Counts the taps that land on a key, and has the
+  // browser report when the whole keypad is first on screen and when the display first shows a
+  // tap: both by Element Timing, which gives the time the frame that painted them was presented,
+  // so the two ends are measured alike. Once it has marked them it steps aside, so that it costs
+  // the taps themselves nothing.
   function watchDisplay() {
     // Taps as the browser delivers them; the app's own replays of kept taps are not trusted events.
     window.__keyTaps = 0;
@@ -138,20 +142,25 @@ try {
       },
       true,
     );
-    const frameOf = (name) => requestAnimationFrame((frame) => (window[name] = frame));
+    window.__painted = {};
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        window.__painted[entry.identifier] ??= entry.renderTime;
+    }).observe({ type: "element", buffered: true });
+    // The last key's label is the last of the keypad to be painted; the display starts empty, so
+    // its first painted text is the first tap. Each mark goes on the element that holds the text.
+    const holder = (element) =>
+      [element, ...element.querySelectorAll("*")].find((node) =>
+        [...node.childNodes].some((child) => child.nodeType === Node.TEXT_NODE),
+      ) ?? element;
     new MutationObserver((_, observer) => {
-      if (
-        window.__keypadFrame === undefined &&
-        document.querySelectorAll("button.key").length === 20
-      ) {
-        window.__keypadFrame = null;
-        frameOf("__keypadFrame");
-      }
-      const output = document.querySelector("output");
-      if (output === null || output.textContent === "") return;
+      const keys = document.querySelectorAll("button.key");
+      const display = document.querySelector("output");
+      if (keys.length < 20 || display === null) return;
+      holder(keys[keys.length - 1]).setAttribute("elementtiming", "keypad");
+      (display.firstElementChild ?? display).setAttribute("elementtiming", "display");
       observer.disconnect();
-      frameOf("__shownFrame");
-    }).observe(document, { subtree: true, childList: true, characterData: true });
+    }).observe(document, { subtree: true, childList: true });
   }
 
   /** Where the "7" key stands: the same on every load, since the screen is prerendered. */
@@ -204,17 +213,23 @@ try {
     const seen = await page.evaluate(() => ({
       shown: document.querySelector("output").textContent,
       onKeys: window.__keyTaps,
-      painted: window.__keypadFrame,
-      firstShown: window.__shownFrame,
+      painted: window.__painted.keypad,
+      firstShown: window.__painted.display,
       fromCache: navigator.serviceWorker?.controller != null,
     }));
     await context.close();
-    return { ...seen, lost: seen.onKeys - seen.shown.length, gap: seen.firstShown - seen.painted };
+    // A run whose display never showed a tap has no gap; it sorts last, as the longest.
+    const gap =
+      seen.painted === undefined || seen.firstShown === undefined
+        ? Infinity
+        : Math.max(0, seen.firstShown - seen.painted);
+    return { ...seen, lost: seen.onKeys - seen.shown.length, gap };
   }
 
   // The least a page can do for an early tap: the app's own prerendered page, styles included,
-  // with its scripts replaced by one line at its end that appends a key's label to the display.
-  // It has nothing to take over, so it shows what the browser itself costs on this machine.
+  // with its scripts replaced by one listener, ahead of everything as the app's recorder is, that
+  // appends a key's label to the display. It has nothing to take over, so it shows what the
+  // browser itself costs on this machine.
   function earlyReference() {
     const page = readFileSync(join(builtFolder(), "index.html"), "utf8")
       .replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, "")
@@ -224,14 +239,14 @@ try {
   if (key) document.querySelector("output span").textContent += key.textContent;
 });</script>`;
     const folder = mkdtempSync(join(tmpdir(), "calculator-reference-"));
-    writeFileSync(join(folder, "index.html"), page.replace("</body>", `${script}</body>`));
+    writeFileSync(join(folder, "index.html"), page.replace("<head>", `<head>${script}`));
     return folder;
   }
 
   if (runs("early")) {
     const seven = await centreOfSeven();
     const folder = earlyReference();
-    const bare = await serve({ root: folder, port: PORTS.benchReference });
+    const bare = await serve({ root: folder, port: PORTS.benchReference, headers: ISOLATED });
     try {
       for (const [visit, goal] of [
         ["first", 100],
@@ -240,7 +255,7 @@ try {
         const rounds = [];
         const references = [];
         // The app's runs and the reference's in turn, so that both meet the same moments.
-        for (let i = 0; i < 5; i++) {
+        for (let i = 0; i < EARLY_RUNS; i++) {
           rounds.push(await earlyTaps(visit, seven));
           references.push(await earlyTaps(visit, seven, bare.url));
         }
@@ -256,7 +271,7 @@ try {
           const gaps = set.map((round) => round.gap).sort((a, b) => a - b);
           return {
             value: gaps[Math.floor(gaps.length / 2)],
-            all: gaps.map((g) => g.toFixed(0)).join(", "),
+            all: gaps.map((g) => (Number.isFinite(g) ? g.toFixed(0) : "none shown")).join(", "),
           };
         };
         const app = middle(rounds);
@@ -266,14 +281,14 @@ try {
           app.value,
           goal,
           "ms",
-          `middle of ${rounds.length} runs (${app.all} ms), frame to frame; ${(app.value / ref.value).toFixed(2)} times the reference page's`,
+          `middle of ${rounds.length} runs (${app.all} ms), presented frame to presented frame; ${(app.value / ref.value).toFixed(2)} times the reference page's`,
         );
         report(
           `  reference page, ${visit} visit`,
           ref.value,
           goal,
           "ms",
-          `the same page with one line of script, nothing to take over (${ref.all} ms)`,
+          `the same page with one listener, nothing to take over (${ref.all} ms)`,
         );
       }
     } finally {
