@@ -1,10 +1,13 @@
+import { fileURLToPath } from "node:url";
 import js from "@eslint/js";
+import { includeIgnoreFile } from "eslint/config";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 
 export default tseslint.config(
-  { ignores: ["dist/", "node_modules/", "test-results/", "playwright-report/", "bench/results/"] },
+  // What git ignores is not ours to lint: one list, kept in .gitignore.
+  includeIgnoreFile(fileURLToPath(new URL(".gitignore", import.meta.url))),
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
