@@ -4,8 +4,10 @@ import { defineConfig } from "vitest/config";
 import { offlineWorker } from "./build/offline.ts";
 import { inlineAndPolicy } from "./build/policy.ts";
 import { prerender } from "./build/prerender.ts";
+import { theme } from "./build/theme.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
+const themed = () => theme(`${root}src/theme.json`, `${root}src/manifest.webmanifest`);
 
 // A dev server of its own, apart from this config, that loads the app's sources as they run.
 const loader = () =>
@@ -14,6 +16,7 @@ const loader = () =>
     root,
     logLevel: "error",
     appType: "custom",
+    plugins: [themed()],
     server: { middlewareMode: true, hmr: false, ws: false },
   });
 
@@ -21,6 +24,7 @@ export default defineConfig({
   // Relative paths: the built folder works from any path of any static host.
   base: "./",
   plugins: [
+    themed(),
     prerender(loader),
     inlineAndPolicy(),
     offlineWorker(`${root}src/platform/service-worker.ts`, `${root}public`),

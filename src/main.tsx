@@ -9,10 +9,12 @@ import { Frame, useNavigator, usePageActive, type Theme } from "./platform/frame
 import { lockPortrait } from "./platform/orientation";
 import { registerOffline } from "./platform/offline";
 import { createProvision } from "./platform/provision";
+import theme from "./theme.json";
+import "virtual:theme.css";
 import "./platform/line.css";
 import "./main.css";
 
-const THEME: Theme = { primary: "#ff9800" };
+const THEME: Theme = { primary: theme.primary };
 
 export const { Provision, useModel } = createProvision<Calc>();
 
