@@ -35,5 +35,7 @@ export async function loadSources() {
     Calc: calc.Calc,
     /** @type {typeof import("../src/keys").KEYS} */
     KEYS: keys.KEYS,
+    /** @type {typeof import("../src/keys").keyOf} */
+    keyOf: keys.keyOf,
   };
 }

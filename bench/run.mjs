@@ -11,16 +11,16 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, devices } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium.mjs";
+import { READY, SLOW_NETWORK, SLOWDOWN } from "../scripts/phone.mjs";
 import { PORTS } from "../scripts/ports.mjs";
 import { serve } from "../scripts/serve.mjs";
-import { builtFolder, serveBuiltApp } from "./app.mjs";
+import { builtFolder, loadSources, serveBuiltApp } from "./app.mjs";
 
 const ORIGIN = `http://127.0.0.1:${PORTS.bench}`;
 const QUICK = process.argv.includes("--quick");
 const ONLY = process.argv.find((arg) => arg.startsWith("--only="))?.slice(7);
 const runs = (name) => ONLY === undefined || ONLY === name;
 const EVALUATIONS = QUICK ? 100_000 : 1_000_000;
-const SLOWDOWN = 4;
 // The Lighthouse the figures are measured with, pinned so that a score means the same each run.
 const LIGHTHOUSE = "lighthouse@12.8.2";
 
@@ -52,6 +52,9 @@ const ISOLATED = {
   "Cross-Origin-Embedder-Policy": "require-corp",
 };
 const server = await serveBuiltApp({ port: PORTS.bench, headers: ISOLATED });
+// The key table the app is built from: every key the benchmark taps is named by its label there.
+const { keyOf } = await loadSources();
+const labels = (sequence) => sequence.split(" ").map((label) => keyOf(label).label);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 const phone = { ...devices["Pixel 7"], serviceWorkers: "block" };
 
@@ -63,10 +66,15 @@ async function newPhone(options = {}) {
   return { context, page, cdp };
 }
 
+/** Opens the app in the page and waits until it has taken the page over. */
+async function open(page) {
+  await page.goto(ORIGIN);
+  await page.waitForSelector(READY);
+}
+
 async function openApp() {
   const opened = await newPhone();
-  await opened.page.goto(ORIGIN);
-  await opened.page.waitForSelector("html[data-ready]");
+  await open(opened.page);
   return opened;
 }
 
@@ -75,8 +83,7 @@ const throttle = (cdp, rate) => cdp.send("Emulation.setCPUThrottlingRate", { rat
 try {
   // 1. First screen bytes: everything fetched until the keys answer, as it travels gzip-compressed.
   if (runs("bytes")) {
-    const context = await browser.newContext(phone);
-    const page = await context.newPage();
+    const { context, page } = await newPhone();
     const bodies = new Map();
     page.on("response", (response) => {
       bodies.set(
@@ -84,8 +91,7 @@ try {
         response.body().then((body) => gzipSync(body, { level: 9 }).length),
       );
     });
-    await page.goto(ORIGIN);
-    await page.waitForSelector("html[data-ready]");
+    await open(page);
     // What the page asked for before it was ready: everything the first screen waited for.
     const before = await page.evaluate(() => {
       const ready = performance.getEntriesByName("ready")[0].startTime;
@@ -108,12 +114,6 @@ try {
   // 2. Taps from the moment the keypad is in the page, on a first visit over a slow phone network
   // and on a later one from the offline cache, both on a phone at 4x slowdown: how many reach the
   // display, and how long from the keypad's first paint to the display showing the first tap.
-  const SLOW_NETWORK = {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  };
   const EARLY_GAP = 40;
   // Taps are sent from the moment the page is committed, so the first one lands on the keypad at
   // most 40 ms after it is there; those that land before it, on an unfinished page, do not count.
@@ -167,11 +167,13 @@ try {
   async function centreOfSeven() {
     const { context, page } = await newPhone();
     await page.goto(ORIGIN);
-    const box = await page.evaluate(() =>
-      [...document.querySelectorAll("button.key")]
-        .find((key) => key.textContent === "7")
-        .getBoundingClientRect()
-        .toJSON(),
+    const box = await page.evaluate(
+      (label) =>
+        [...document.querySelectorAll("button.key")]
+          .find((key) => key.textContent === label)
+          .getBoundingClientRect()
+          .toJSON(),
+      keyOf("7").label,
     );
     await context.close();
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -207,7 +209,7 @@ try {
       await new Promise((resolve) => setTimeout(resolve, EARLY_GAP));
     }
     await Promise.all(sent);
-    if (!reference) await page.waitForSelector("html[data-ready]");
+    if (!reference) await page.waitForSelector(READY);
     await page.waitForTimeout(500);
     await throttle(cdp, 1);
     const seen = await page.evaluate(() => ({
@@ -298,8 +300,9 @@ try {
   }
 
   // 3. One tap at 4x slowdown: handler, render, style and layout, from the touch to a laid-out page.
-  const TAP_SEQUENCE =
-    "1 2 + 3 4 = * 5 = C . 6 % AC 7 / 8 = 00 - 9 = AC 4 . 5 * 2 = + 1 0 0 =".split(" ");
+  const TAP_SEQUENCE = labels(
+    "1 2 + 3 4 = * 5 = C . 6 % AC 7 / 8 = 00 - 9 = AC 4 . 5 * 2 = + 1 0 0 =",
+  );
   const TAPS = 600;
   const ROUNDS = 5;
 
@@ -348,7 +351,7 @@ try {
     const { context, page, cdp } = await newPhone();
     await page.goto(ORIGIN);
     // The keys answer once the app has marked the page ready.
-    const taps = await tapRound(page, cdp, "html[data-ready]", (label) =>
+    const taps = await tapRound(page, cdp, READY, (label) =>
       [...document.querySelectorAll("button.key")]
         .find((key) => key.textContent === label)
         .getBoundingClientRect()
@@ -435,42 +438,27 @@ try {
   }
 
   // 4. History at scale.
+  // Two evaluations, made in turn; each clears first, so every one is a history entry of its own.
+  const EVALUATION = [labels("AC 1 + 2 ="), labels("AC 7 * 3 =")];
+
   async function evaluate(page, count) {
     // Real clicks on the keypad's buttons, in slices so no single task runs for minutes.
-    return page.evaluate(async (count) => {
-      const byName = (name) =>
-        document.querySelector(`button[aria-label="${name}"]`) ??
-        [...document.querySelectorAll("button.key")].find((b) => b.textContent === name);
-      const [ac, one, add, two, equals, seven, times, three] = [
-        "AC, all clear",
-        "1",
-        "add",
-        "2",
-        "equals",
-        "7",
-        "multiply",
-        "3",
-      ].map(byName);
-      const SLICE = 20_000;
-      for (let done = 0; done < count;) {
-        const end = Math.min(count, done + SLICE);
-        for (; done < end; done++) {
-          ac.click();
-          if (done % 2 === 0) {
-            one.click();
-            add.click();
-            two.click();
-          } else {
-            seven.click();
-            times.click();
-            three.click();
-          }
-          equals.click();
+    return page.evaluate(
+      async ({ count, sequences }) => {
+        const keys = [...document.querySelectorAll("button.key")];
+        const buttons = sequences.map((labels) =>
+          labels.map((label) => keys.find((key) => key.textContent === label)),
+        );
+        const SLICE = 20_000;
+        for (let done = 0; done < count;) {
+          const end = Math.min(count, done + SLICE);
+          for (; done < end; done++) for (const button of buttons[done % 2]) button.click();
+          await new Promise((resolve) => setTimeout(resolve));
         }
-        await new Promise((resolve) => setTimeout(resolve));
-      }
-      return document.querySelector("output").textContent;
-    }, count);
+        return document.querySelector("output").textContent;
+      },
+      { count, sequences: EVALUATION },
+    );
   }
 
   async function heap(cdp) {

@@ -6,6 +6,7 @@
 // a policy violation, a console error, a request outside the app, or any mismatch.
 import { chromium, devices } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium.mjs";
+import { READY } from "../scripts/phone.mjs";
 import { PORTS } from "../scripts/ports.mjs";
 import { watchPage } from "../scripts/watch.mjs";
 import { loadSources, serveBuiltApp } from "./app.mjs";
@@ -52,7 +53,7 @@ try {
   const watch = await watchPage(page, ORIGIN);
   const { problems } = watch;
   await page.goto(ORIGIN);
-  await page.waitForSelector("html[data-ready]");
+  await page.waitForSelector(READY);
 
   const heap = async () => {
     // The inspector keeps every reported error for the console; that is the harness's memory.

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { READY, SLOW_NETWORK, SLOWDOWN } from "../scripts/phone.mjs";
 import { PORTS } from "../scripts/ports.mjs";
 import { serve } from "../scripts/serve.mjs";
 import { display, expect, key, ready, tap, test } from "./fixtures";
@@ -26,16 +27,11 @@ test.use({ baseURL: `http://127.0.0.1:${PORTS.early}`, serviceWorkers: "block" }
 async function openHeld(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Network.enable");
-  await cdp.send("Network.emulateNetworkConditions", {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  });
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await cdp.send("Network.emulateNetworkConditions", SLOW_NETWORK);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
   await page.goto("/", { waitUntil: "commit" });
   await expect(key(page, "=")).toBeVisible();
-  await expect(page.locator("html[data-ready]")).toHaveCount(0);
+  await expect(page.locator(READY)).toHaveCount(0);
 }
 
 test("taps made before the app takes over reach the display, each once and in order", async ({

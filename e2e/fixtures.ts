@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from "@playwright/test";
+import { READY } from "../scripts/phone.mjs";
 import { watchPage, type Watch } from "../scripts/watch.mjs";
 import { keyOf } from "../src/keys";
 
@@ -16,7 +17,7 @@ export const key = (page: Page, label: string) =>
 export const display = (page: Page) => page.locator("output");
 
 /** Waits for the app to take over the prerendered page: from then on its keys answer. */
-export const ready = (page: Page) => expect(page.locator("html[data-ready]")).toHaveCount(1);
+export const ready = (page: Page) => expect(page.locator(READY)).toHaveCount(1);
 
 export const test = base.extend<{ watch: Watch }>({
   watch: [

@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { READY } from "../scripts/phone.mjs";
 import { PORTS } from "../scripts/ports.mjs";
 import { serve } from "../scripts/serve.mjs";
 import { expect, ready, tap, test } from "./fixtures";
@@ -30,7 +31,7 @@ test.use({ baseURL: `http://127.0.0.1:${PORTS.update}` });
 test("a new build replaces the old one on reload, and the old page keeps working until then", async ({
   page,
 }) => {
-  const root = page.locator("html[data-ready]");
+  const root = page.locator(READY);
   await page.goto("/");
   await ready(page);
   await page.evaluate(() => navigator.serviceWorker.ready);
