@@ -1,3 +1,4 @@
+// @ts-check
 // The performance figures, measured on the production build in Chromium on a phone-sized screen.
 // Each figure is printed with its limit and its ratio to it (below 1 meets the goal) and written
 // to bench/results/latest.json. A benchmark, not a test: it never fails on a time.
@@ -19,13 +20,21 @@ import { builtFolder, loadSources, serveBuiltApp } from "./app.mjs";
 const ORIGIN = `http://127.0.0.1:${PORTS.bench}`;
 const QUICK = process.argv.includes("--quick");
 const ONLY = process.argv.find((arg) => arg.startsWith("--only="))?.slice(7);
+/** @param {string} name */
 const runs = (name) => ONLY === undefined || ONLY === name;
 const EVALUATIONS = QUICK ? 100_000 : 1_000_000;
 // The Lighthouse the figures are measured with, pinned so that a score means the same each run.
 const LIGHTHOUSE = "lighthouse@12.8.2";
 
+/** @typedef {import("@playwright/test").Page} Page */
+/** @typedef {import("@playwright/test").CDPSession} CDPSession */
+
+/** @type {({ name: string, skipped: string } | { name: string, value: number, limit: number, unit: string, ratio: number, note: string })[]} */
 const figures = [];
-/** Prints a figure beside its limit; `atLeast` marks a figure whose goal is a floor, not a ceiling. */
+/**
+ * Prints a figure beside its limit; `atLeast` marks a figure whose goal is a floor, not a ceiling.
+ * @param {string} name @param {number} value @param {number} limit @param {string} unit
+ */
 function report(name, value, limit, unit, note = "", atLeast = false) {
   const ratio =
     limit === 0 ? (value === 0 ? 0 : Infinity) : atLeast ? limit / value : value / limit;
@@ -36,14 +45,16 @@ function report(name, value, limit, unit, note = "", atLeast = false) {
   );
 }
 
+/** @param {string} name @param {string} reason */
 function skipped(name, reason) {
   figures.push({ name, skipped: reason });
   console.log(`${name.padEnd(44)} skipped: ${reason}`);
 }
 
+/** @param {number[]} values @param {number} p */
 const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 };
 
 // Cross-origin isolation gives performance.now() its fine resolution (5 µs rather than 100 µs).
@@ -54,11 +65,16 @@ const ISOLATED = {
 const server = await serveBuiltApp({ port: PORTS.bench, headers: ISOLATED });
 // The key table the app is built from: every key the benchmark taps is named by its label there.
 const { keyOf } = await loadSources();
+/** @param {string} sequence */
 const labels = (sequence) => sequence.split(" ").map((label) => keyOf(label).label);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+/** @type {import("@playwright/test").BrowserContextOptions} */
 const phone = { ...devices["Pixel 7"], serviceWorkers: "block" };
 
-/** A fresh phone with one page and a DevTools session on it, nothing loaded yet. */
+/**
+ * A fresh phone with one page and a DevTools session on it, nothing loaded yet.
+ * @param {import("@playwright/test").BrowserContextOptions} options
+ */
 async function newPhone(options = {}) {
   const context = await browser.newContext({ ...phone, ...options });
   const page = await context.newPage();
@@ -66,7 +82,7 @@ async function newPhone(options = {}) {
   return { context, page, cdp };
 }
 
-/** Opens the app in the page and waits until it has taken the page over. */
+/** Opens the app in the page and waits until it has taken the page over. @param {Page} page */
 async function open(page) {
   await page.goto(ORIGIN);
   await page.waitForSelector(READY);
@@ -78,12 +94,14 @@ async function openApp() {
   return opened;
 }
 
+/** @param {CDPSession} cdp @param {number} rate */
 const throttle = (cdp, rate) => cdp.send("Emulation.setCPUThrottlingRate", { rate });
 
 try {
   // 1. First screen bytes: everything fetched until the keys answer, as it travels gzip-compressed.
   if (runs("bytes")) {
     const { context, page } = await newPhone();
+    /** @type {Map<string, Promise<number>>} */
     const bodies = new Map();
     page.on("response", (response) => {
       bodies.set(
@@ -94,7 +112,7 @@ try {
     await open(page);
     // What the page asked for before it was ready: everything the first screen waited for.
     const before = await page.evaluate(() => {
-      const ready = performance.getEntriesByName("ready")[0].startTime;
+      const ready = performance.getEntriesByName("ready")[0]?.startTime ?? Infinity;
       const resources = performance.getEntriesByType("resource").filter((r) => r.startTime < ready);
       return [location.href, ...resources.map((r) => r.name)];
     });
@@ -102,7 +120,9 @@ try {
     for (const url of before) {
       const path = new URL(url).pathname;
       if (/^\/(sw\.js|manifest\.webmanifest|icon[-.].*)$/.test(path)) continue;
-      files.push({ path, bytes: await bodies.get(url) });
+      const bytes = await bodies.get(url);
+      if (bytes === undefined) throw new Error(`no response was seen for ${url}`);
+      files.push({ path, bytes });
     }
     const total = files.reduce((sum, file) => sum + file.bytes, 0);
     const note = files.map((file) => `${file.path} ${file.bytes}`).join(", ");
@@ -144,11 +164,13 @@ try {
     );
     window.__painted = {};
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
+      for (const entry of /** @type {PerformanceElementTiming[]} */ (list.getEntries())) {
         window.__painted[entry.identifier] ??= entry.renderTime;
+      }
     }).observe({ type: "element", buffered: true });
     // The last key's label is the last of the keypad to be painted; the display starts empty, so
     // its first painted text is the first tap. Each mark goes on the element that holds the text.
+    /** @type {(element: Element) => Element} */
     const holder = (element) =>
       [element, ...element.querySelectorAll("*")].find((node) =>
         [...node.childNodes].some((child) => child.nodeType === Node.TEXT_NODE),
@@ -157,7 +179,10 @@ try {
       const keys = document.querySelectorAll("button.key");
       const display = document.querySelector("output");
       if (keys.length < 20 || display === null) return;
-      holder(keys[keys.length - 1]).setAttribute("elementtiming", "keypad");
+      holder(/** @type {Element} */ (keys[keys.length - 1])).setAttribute(
+        "elementtiming",
+        "keypad",
+      );
       (display.firstElementChild ?? display).setAttribute("elementtiming", "display");
       observer.disconnect();
     }).observe(document, { subtree: true, childList: true });
@@ -167,14 +192,9 @@ try {
   async function centreOfSeven() {
     const { context, page } = await newPhone();
     await page.goto(ORIGIN);
-    const box = await page.evaluate(
-      (label) =>
-        [...document.querySelectorAll("button.key")]
-          .find((key) => key.textContent === label)
-          .getBoundingClientRect()
-          .toJSON(),
-      keyOf("7").label,
-    );
+    const seven = page.getByText(keyOf("7").label, { exact: true });
+    const box = await page.locator("button.key").filter({ has: seven }).boundingBox();
+    if (box === null) throw new Error('the "7" key is not on the screen');
     await context.close();
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   }
@@ -182,6 +202,7 @@ try {
   /**
    * One run. The reference page has no offline worker, so its later visit stands in for one
    * served from a cache by going without the network's delay.
+   * @param {"first" | "later"} visit @param {{ x: number, y: number }} point
    */
   async function earlyTaps(visit, point, url = ORIGIN) {
     // The offline worker is let in here: the app's later visit is served by it.
@@ -213,7 +234,7 @@ try {
     await page.waitForTimeout(500);
     await throttle(cdp, 1);
     const seen = await page.evaluate(() => ({
-      shown: document.querySelector("output").textContent,
+      shown: document.querySelector("output")?.textContent ?? "",
       onKeys: window.__keyTaps,
       painted: window.__painted.keypad,
       firstShown: window.__painted.display,
@@ -250,10 +271,12 @@ try {
     const folder = earlyReference();
     const bare = await serve({ root: folder, port: PORTS.benchReference, headers: ISOLATED });
     try {
-      for (const [visit, goal] of [
+      /** @type {["first" | "later", number][]} */
+      const visits = [
         ["first", 100],
         ["later", 50],
-      ]) {
+      ];
+      for (const [visit, goal] of visits) {
         const rounds = [];
         const references = [];
         // The app's runs and the reference's in turn, so that both meet the same moments.
@@ -269,10 +292,11 @@ try {
           "taps",
           `taps on the keypad, 40 ms apart, in each of ${rounds.length} runs: ${rounds.map((r) => r.onKeys).join(", ")}; lost: ${lost.join(", ")}${visit === "later" ? `; served from the offline cache: ${rounds.every((r) => r.fromCache)}` : ""}`,
         );
+        /** @param {{ gap: number }[]} set */
         const middle = (set) => {
           const gaps = set.map((round) => round.gap).sort((a, b) => a - b);
           return {
-            value: gaps[Math.floor(gaps.length / 2)],
+            value: gaps[Math.floor(gaps.length / 2)] ?? NaN,
             all: gaps.map((g) => (Number.isFinite(g) ? g.toFixed(0) : "none shown")).join(", "),
           };
         };
@@ -314,7 +338,7 @@ try {
     addEventListener("click", () => {
       // Runs after the key's handler and after the render it scheduled (queued before this).
       queueMicrotask(() => {
-        document.querySelector("output").getBoundingClientRect();
+        document.querySelector("output")?.getBoundingClientRect();
         window.__taps.push(performance.now() - start);
       });
     });
@@ -322,25 +346,33 @@ try {
 
   // Only page.evaluate talks to the page here: Playwright's locators and waits install input
   // listeners of their own, which would run inside every timed tap.
+  /**
+   * @param {Page} page @param {CDPSession} cdp
+   * @param {string} ready what is in the page once it answers taps
+   * @param {(label: string) => { x: number, y: number, width: number, height: number }} centreOf
+   * @returns {Promise<number[]>}
+   */
   async function tapRound(page, cdp, ready, centreOf) {
     await page.evaluate(
       (ready) =>
-        new Promise((resolve) => {
-          const check = () =>
-            document.querySelector(ready) === null ? setTimeout(check, 10) : resolve();
-          check();
-        }),
+        /** @type {Promise<void>} */ (
+          new Promise((resolve) => {
+            const check = () =>
+              document.querySelector(ready) === null ? setTimeout(check, 10) : resolve();
+            check();
+          })
+        ),
       ready,
     );
     await page.evaluate(timeTaps);
-    const centres = {};
-    for (const label of new Set(TAP_SEQUENCE)) {
+    const centres = [];
+    for (const label of TAP_SEQUENCE) {
       const box = await page.evaluate(centreOf, label);
-      centres[label] = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      centres.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
     }
     await throttle(cdp, SLOWDOWN);
     for (let i = 0; i < TAPS; i++) {
-      const { x, y } = centres[TAP_SEQUENCE[i % TAP_SEQUENCE.length]];
+      const { x, y } = /** @type {{ x: number, y: number }} */ (centres[i % centres.length]);
       await page.touchscreen.tap(x, y);
     }
     await throttle(cdp, 1);
@@ -351,12 +383,13 @@ try {
     const { context, page, cdp } = await newPhone();
     await page.goto(ORIGIN);
     // The keys answer once the app has marked the page ready.
-    const taps = await tapRound(page, cdp, READY, (label) =>
-      [...document.querySelectorAll("button.key")]
-        .find((key) => key.textContent === label)
-        .getBoundingClientRect()
-        .toJSON(),
-    );
+    const taps = await tapRound(page, cdp, READY, (label) => {
+      const key = [...document.querySelectorAll("button.key")].find(
+        (key) => key.textContent === label,
+      );
+      if (key === undefined) throw new Error(`no key is labelled ${label}`);
+      return key.getBoundingClientRect().toJSON();
+    });
     await context.close();
     return taps;
   }
@@ -382,7 +415,7 @@ try {
     );
     await page.goto(`${ORIGIN}/reference`);
     const taps = await tapRound(page, cdp, "button", () =>
-      document.querySelector("button").getBoundingClientRect().toJSON(),
+      /** @type {Element} */ (document.querySelector("button")).getBoundingClientRect().toJSON(),
     );
     // How long the throttler's pauses last here: nominally 3 times its running slices.
     await throttle(cdp, SLOWDOWN);
@@ -413,8 +446,11 @@ try {
       reference.push(round.taps);
       pauses.push(...round.pauses);
     }
+    /** @param {number[][]} set */
     const p95s = (set) => set.map((taps) => percentile(taps, 95)).sort((a, b) => a - b);
-    const middle = (values) => values[Math.floor(values.length / 2)];
+    /** @param {number[]} values */
+    const middle = (values) => values[Math.floor(values.length / 2)] ?? NaN;
+    /** @param {number[]} values */
     const spread = (values) => values.map((p) => p.toFixed(2)).join(", ");
     const app = p95s(rounds);
     const bare = p95s(reference);
@@ -439,41 +475,56 @@ try {
 
   // 4. History at scale.
   // Two evaluations, made in turn; each clears first, so every one is a history entry of its own.
+  /** @type {[string[], string[]]} */
   const EVALUATION = [labels("AC 1 + 2 ="), labels("AC 7 * 3 =")];
 
+  /**
+   * Makes `count` evaluations by clicks on the keypad's buttons; returns the display's text.
+   * @param {Page} page @param {number} count
+   */
   async function evaluate(page, count) {
-    // Real clicks on the keypad's buttons, in slices so no single task runs for minutes.
+    // In slices, so that no single task runs for minutes.
     return page.evaluate(
       async ({ count, sequences }) => {
-        const keys = [...document.querySelectorAll("button.key")];
-        const buttons = sequences.map((labels) =>
-          labels.map((label) => keys.find((key) => key.textContent === label)),
-        );
+        const keys = [...document.querySelectorAll("button")].filter((b) => b.matches(".key"));
+        const byLabel = (/** @type {string} */ label) => {
+          const key = keys.find((key) => key.textContent === label);
+          if (key === undefined) throw new Error(`no key is labelled ${label}`);
+          return key;
+        };
+        const [even, odd] = [sequences[0].map(byLabel), sequences[1].map(byLabel)];
         const SLICE = 20_000;
         for (let done = 0; done < count;) {
           const end = Math.min(count, done + SLICE);
-          for (; done < end; done++) for (const button of buttons[done % 2]) button.click();
+          for (; done < end; done++) for (const key of done % 2 === 0 ? even : odd) key.click();
           await new Promise((resolve) => setTimeout(resolve));
         }
-        return document.querySelector("output").textContent;
+        return document.querySelector("output")?.textContent ?? "";
       },
       { count, sequences: EVALUATION },
     );
   }
 
+  /** The heap in use after garbage collection, in bytes. @param {CDPSession} cdp */
   async function heap(cdp) {
     await cdp.send("HeapProfiler.collectGarbage");
     await cdp.send("HeapProfiler.collectGarbage");
     return (await cdp.send("Runtime.getHeapUsage")).usedSize;
   }
 
+  /**
+   * Opens the history at the slowdown; the time from the tap to the frame with its first rows.
+   * @param {Page} page @param {CDPSession} cdp @returns {Promise<number>}
+   */
   async function openHistory(page, cdp) {
     await page.waitForTimeout(300);
     await throttle(cdp, SLOWDOWN);
     const elapsed = await page.evaluate(
       () =>
         new Promise((resolve) => {
-          const button = document.querySelector('button[aria-label="History"]');
+          const button = /** @type {HTMLButtonElement} */ (
+            document.querySelector('button[aria-label="History"]')
+          );
           const start = performance.now();
           const painted = () => {
             if (document.querySelector('[role="listitem"]') === null)
@@ -489,7 +540,7 @@ try {
     return elapsed;
   }
 
-  let smallOpen;
+  let smallOpen = NaN;
   if (runs("history")) {
     const { context, page, cdp } = await openApp();
     await evaluate(page, 10);
@@ -534,7 +585,7 @@ try {
     await page.evaluate(() => {
       window.__frames = { gaps: [], maxRows: 0, on: true };
       let last = performance.now();
-      const step = (now) => {
+      const step = (/** @type {number} */ now) => {
         const frames = window.__frames;
         frames.gaps.push(now - last);
         last = now;
@@ -552,7 +603,7 @@ try {
       width: 400,
       height: 700,
     };
-    const gesture = (yDistance) =>
+    const gesture = (/** @type {number} */ yDistance) =>
       cdp.send("Input.synthesizeScrollGesture", {
         x: Math.round(list.x + list.width / 2),
         y: Math.round(list.y + list.height / 2),
@@ -640,7 +691,10 @@ if (QUICK || !runs("lighthouse")) {
     const cls = result.audits["cumulative-layout-shift"]?.numericValue;
     if (cls !== undefined) report("Cumulative Layout Shift", cls, 0.001, "", "goal: none");
   } catch (error) {
-    skipped("Lighthouse", `${LIGHTHOUSE} did not run: ${String(error.message).split("\n")[0]}`);
+    skipped(
+      "Lighthouse",
+      `${LIGHTHOUSE} did not run: ${String(error instanceof Error ? error.message : error).split("\n")[0]}`,
+    );
   } finally {
     await again.close();
     rmSync(out, { recursive: true, force: true });

@@ -1,3 +1,4 @@
+// @ts-check
 // The soak: random taps over all twenty keys and the history and back controls, in Chromium
 // against the production build, checked against a reference model run here on the same taps.
 //   npm run soak                 100,000 taps
@@ -10,6 +11,9 @@ import { READY } from "../scripts/phone.mjs";
 import { PORTS } from "../scripts/ports.mjs";
 import { watchPage } from "../scripts/watch.mjs";
 import { loadSources, serveBuiltApp } from "./app.mjs";
+
+/** @typedef {import("../src/keys").Key} Key */
+/** @typedef {{ x: number, y: number }} Point */
 
 const ORIGIN = `http://127.0.0.1:${PORTS.soak}`;
 const TAPS = Number(process.argv.find((arg) => arg.startsWith("--taps="))?.slice(7) ?? 100_000);
@@ -31,10 +35,12 @@ const random = () => {
   seed = (seed * 1664525 + 1013904223) >>> 0;
   return seed / 2 ** 32;
 };
+/** A key of the table, chosen at random by weight. */
 const pickKey = () => {
   let r = random() * TOTAL_WEIGHT;
-  for (let i = 0; i < KEYS.length; i++) if ((r -= WEIGHTS[i]) < 0) return i;
-  return KEYS.length - 1;
+  for (const [i, weight] of WEIGHTS.entries())
+    if ((r -= weight) < 0) return /** @type {Key} */ (KEYS[i]);
+  return /** @type {Key} */ (KEYS.at(-1));
 };
 
 // Every text the keypad and the results can put on the display, and a little more: what is left
@@ -66,7 +72,9 @@ try {
 
   // Straight to the browser's input pipeline: a touch down and up, as a finger would. Taps are
   // sent without waiting for each to be handled, faster than any thumb, and waited for in bulk.
+  /** @type {Promise<unknown>[]} */
   let pending = [];
+  /** @param {Point} point */
   const touch = ({ x, y }) => {
     pending.push(
       cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] }),
@@ -78,12 +86,15 @@ try {
     pending = [];
   };
 
+  /** @param {string} name @returns {Promise<Point>} */
   const centre = async (name) => {
     const box = await page.getByRole("button", { name, exact: true }).boundingBox();
+    if (box === null) throw new Error(`${name} is not on the screen`);
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   };
-  const keyCentres = [];
-  for (const { name } of KEYS) keyCentres.push(await centre(name));
+  /** @type {Map<Key, Point>} */
+  const keyCentres = new Map();
+  for (const key of KEYS) keyCentres.set(key, await centre(key.name));
   const historyButton = await centre("History");
 
   const reference = new Calc();
@@ -91,6 +102,7 @@ try {
   let onHistory = false;
   let evaluations = 0;
   let historyTrips = 0;
+  /** @param {string} message @returns {never} */
   const fail = (message) => {
     failed = true;
     throw new Error(message);
@@ -126,9 +138,10 @@ try {
       fail(`newest entry ${newest}, reference ${reference.history.at(-1)}`);
   };
 
+  /** @param {number} tapCount */
   const check = async (tapCount) => {
     await flush();
-    const shown = await page.locator("output span").textContent();
+    const shown = (await page.locator("output span").textContent()) ?? "";
     if (shown !== reference.expression)
       fail(`after ${tapCount} taps the display shows ${shown}, reference ${reference.expression}`);
     if (!DISPLAYABLE.test(shown)) fail(`the display shows ${shown}, which no key sequence makes`);
@@ -153,18 +166,18 @@ try {
       if (random() < 0.25) await back();
       else {
         // A tap where a key would be lands on the history page and must type nothing.
-        touch(keyCentres[pickKey()]);
+        touch(/** @type {Point} */ (keyCentres.get(pickKey())));
       }
     } else if (random() < 0.01) {
       await openHistory();
     } else {
-      const index = pickKey();
-      touch(keyCentres[index]);
+      const key = pickKey();
+      touch(/** @type {Point} */ (keyCentres.get(key)));
       const entries = reference.history.length;
       try {
-        KEYS[index].press(reference);
+        key.press(reference);
       } catch (error) {
-        if (error?.message !== "Invalid double") throw error;
+        if (!(error instanceof Error) || error.message !== "Invalid double") throw error;
         expectedErrors++;
       }
       evaluations += reference.history.length - entries;
@@ -190,10 +203,7 @@ try {
   if (!onHistory) await openHistory();
   await listed();
   if (reference.history.length > 0) {
-    await page.evaluate(() => {
-      const list = document.querySelector(".list");
-      list.scrollTop = list.scrollHeight;
-    });
+    await page.locator(".list").evaluate((list) => (list.scrollTop = list.scrollHeight));
     const last = page.locator(`[role="listitem"][aria-posinset="${reference.history.length}"]`);
     await last.waitFor();
     const oldest = await last.textContent();
@@ -218,7 +228,7 @@ try {
   if (problems.length > 0) fail(problems.join("\n"));
 } catch (error) {
   failed = true;
-  console.error(`soak failed: ${error.message}`);
+  console.error(`soak failed: ${error instanceof Error ? error.message : error}`);
 } finally {
   await browser.close();
   await server.close();
