@@ -1,3 +1,4 @@
+// @ts-check
 import { fileURLToPath } from "node:url";
 import js from "@eslint/js";
 import { includeIgnoreFile } from "eslint/config";
