@@ -169,22 +169,29 @@ try {
       }
     }).observe({ type: "element", buffered: true });
     // The last key's label is the last of the keypad to be painted; the display starts empty, so
-    // its first painted text is the first tap. Each mark goes on the element that holds the text.
-    /** @type {(element: Element) => Element} */
+    // its first painted text is the first tap. Each mark goes on the element that holds the text,
+    // as soon as it is in the page: a tap can reach the display before the keypad is whole.
+    /** @type {(element: Element | undefined) => Element | undefined} */
     const holder = (element) =>
+      element &&
       [element, ...element.querySelectorAll("*")].find((node) =>
         [...node.childNodes].some((child) => child.nodeType === Node.TEXT_NODE),
-      ) ?? element;
-    new MutationObserver((_, observer) => {
-      const keys = document.querySelectorAll("button.key");
-      const display = document.querySelector("output");
-      if (keys.length < 20 || display === null) return;
-      holder(/** @type {Element} */ (keys[keys.length - 1])).setAttribute(
-        "elementtiming",
-        "keypad",
       );
-      (display.firstElementChild ?? display).setAttribute("elementtiming", "display");
-      observer.disconnect();
+    let keypad = false;
+    let display = false;
+    new MutationObserver((_, observer) => {
+      if (!display) {
+        const line = document.querySelector("output > *");
+        line?.setAttribute("elementtiming", "display");
+        display = line !== null;
+      }
+      const keys = document.querySelectorAll("button.key");
+      const label = keys.length === 20 ? holder(keys[19]) : undefined;
+      if (!keypad && label !== undefined) {
+        label.setAttribute("elementtiming", "keypad");
+        keypad = true;
+      }
+      if (keypad && display) observer.disconnect();
     }).observe(document, { subtree: true, childList: true });
   }
 
