@@ -64,7 +64,7 @@ const ISOLATED = {
 };
 const server = await serveBuiltApp({ port: PORTS.bench, headers: ISOLATED });
 // The key table the app is built from: every key the benchmark taps is named by its label there.
-const { keyOf } = await loadSources();
+const { KEYS, keyOf } = await loadSources();
 /** @param {string} sequence */
 const labels = (sequence) => sequence.split(" ").map((label) => keyOf(label).label);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -138,7 +138,7 @@ try {
   // Taps are sent from the moment the page is committed, so the first one lands on the keypad at
   // most 40 ms after it is there; those that land before it, on an unfinished page, do not count.
   const EARLY_SENT = 16;
-  // A single run's gap moves by several frames on a shared machine; the middle of nine holds still.
+  // One round's gap moves by several frames on a shared machine; the middle of nine holds still.
   const EARLY_RUNS = 9;
 
   // Runs in the page before anything of its own. Counts the taps that land on a key, and has the
@@ -146,7 +146,8 @@ try {
   // tap: both by Element Timing, which gives the time the frame that painted them was presented,
   // so the two ends are measured alike. Once it has marked them it steps aside, so that it costs
   // the taps themselves nothing.
-  function watchDisplay() {
+  /** @param {number} keyCount how many keys the whole keypad has */
+  function watchDisplay(keyCount) {
     // Taps as the browser delivers them; the app's own replays of kept taps are not trusted events.
     window.__keyTaps = 0;
     addEventListener(
@@ -186,7 +187,7 @@ try {
         display = line !== null;
       }
       const keys = document.querySelectorAll("button.key");
-      const label = keys.length === 20 ? holder(keys[19]) : undefined;
+      const label = keys.length === keyCount ? holder(keys[keyCount - 1]) : undefined;
       if (!keypad && label !== undefined) {
         label.setAttribute("elementtiming", "keypad");
         keypad = true;
@@ -220,7 +221,7 @@ try {
       await page.goto(url);
       await page.evaluate(() => navigator.serviceWorker.ready);
     }
-    await page.addInitScript(watchDisplay);
+    await page.addInitScript(watchDisplay, KEYS.length);
     await cdp.send("Network.enable");
     if (visit === "first" || !reference) {
       await cdp.send("Network.emulateNetworkConditions", SLOW_NETWORK);
@@ -297,7 +298,7 @@ try {
           Math.max(...lost),
           0,
           "taps",
-          `taps on the keypad, 40 ms apart, in each of ${rounds.length} runs: ${rounds.map((r) => r.onKeys).join(", ")}; lost: ${lost.join(", ")}${visit === "later" ? `; served from the offline cache: ${rounds.every((r) => r.fromCache)}` : ""}`,
+          `taps on the keypad, 40 ms apart, in each of ${rounds.length} rounds: ${rounds.map((r) => r.onKeys).join(", ")}; lost: ${lost.join(", ")}${visit === "later" ? `; served from the offline cache: ${rounds.every((r) => r.fromCache)}` : ""}`,
         );
         /** @param {{ gap: number }[]} set */
         const middle = (set) => {
@@ -314,7 +315,7 @@ try {
           app.value,
           goal,
           "ms",
-          `middle of ${rounds.length} runs (${app.all} ms), presented frame to presented frame; ${(app.value / ref.value).toFixed(2)} times the reference page's`,
+          `middle of ${rounds.length} rounds (${app.all} ms), presented frame to presented frame; ${(app.value / ref.value).toFixed(2)} times the reference page's`,
         );
         report(
           `  reference page, ${visit} visit`,
