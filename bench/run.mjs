@@ -139,7 +139,7 @@ try {
   // most 40 ms after it is there; those that land before it, on an unfinished page, do not count.
   const EARLY_SENT = 16;
   // One round's gap moves by several frames on a shared machine; the middle of nine holds still.
-  const EARLY_RUNS = 9;
+  const EARLY_ROUNDS = 9;
 
   // Runs in the page before anything of its own. Counts the taps that land on a key, and has the
   // browser report when the whole keypad is first on screen and when the display first shows a
@@ -208,7 +208,7 @@ try {
   }
 
   /**
-   * One run. The reference page has no offline worker, so its later visit stands in for one
+   * One round. The reference page has no offline worker, so its later visit stands in for one
    * served from a cache by going without the network's delay.
    * @param {"first" | "later"} visit @param {{ x: number, y: number }} point
    */
@@ -287,8 +287,8 @@ try {
       for (const [visit, goal] of visits) {
         const rounds = [];
         const references = [];
-        // The app's runs and the reference's in turn, so that both meet the same moments.
-        for (let i = 0; i < EARLY_RUNS; i++) {
+        // The app's rounds and the reference's in turn, so that both meet the same moments.
+        for (let i = 0; i < EARLY_ROUNDS; i++) {
           rounds.push(await earlyTaps(visit, seven));
           references.push(await earlyTaps(visit, seven, bare.url));
         }
