@@ -249,7 +249,7 @@ try {
       fromCache: navigator.serviceWorker?.controller != null,
     }));
     await context.close();
-    // A run whose display never showed a tap has no gap; it sorts last, as the longest.
+    // A round whose display never showed a tap has no gap; it sorts last, as the longest.
     const gap =
       seen.painted === undefined || seen.firstShown === undefined
         ? Infinity
