@@ -1,5 +1,4 @@
-import { useLayoutEffect } from "preact/hooks";
-import { Frame, useNavigator, usePageActive } from "./platform/frame";
+import { Frame, useNavigator, usePageKeys } from "./platform/frame";
 import { List } from "./platform/list";
 import "./history.css";
 
@@ -45,19 +44,13 @@ export function Body({ entries }: BodyProps) {
 export function History({ entries }: HistoryProps) {
   // Read here, above the inner frame, so the back control pops the app's stack, not the inner one.
   const screens = useNavigator();
-  const active = usePageActive();
 
   // Escape goes back, as the back control does, for someone on a physical keyboard.
-  useLayoutEffect(() => {
-    if (!active) return;
-    const typed = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" || event.ctrlKey || event.metaKey || event.altKey) return;
-      event.preventDefault();
-      screens.pop();
-    };
-    addEventListener("keydown", typed);
-    return () => removeEventListener("keydown", typed);
-  }, [active, screens]);
+  usePageKeys((event) => {
+    if (event.key !== "Escape") return;
+    event.preventDefault();
+    screens.pop();
+  });
 
   const page = (
     <>

@@ -1,11 +1,11 @@
 import { hydrate, render, type VNode } from "preact";
-import { useLayoutEffect, useMemo } from "preact/hooks";
+import { useMemo } from "preact/hooks";
 import { Button } from "./button";
 import { Calc } from "./calc";
 import { History } from "./history";
 import { KEYBOARD, KEYPAD } from "./keys";
 import { replayEarlyInput } from "./platform/early-input";
-import { Frame, useNavigator, usePageActive, type Theme } from "./platform/frame";
+import { Frame, useNavigator, usePageKeys, type Theme } from "./platform/frame";
 import { lockPortrait } from "./platform/orientation";
 import { registerOffline } from "./platform/offline";
 import { createProvision } from "./platform/provision";
@@ -32,25 +32,16 @@ const ROUTES = { history: () => <HistoryPage /> };
 export function Home() {
   const calc = useModel();
   const screens = useNavigator();
-  const active = usePageActive();
 
-  // Attached as the screen is drawn, not after the next frame, so that a key typed the moment
-  // the app has taken over the page is not lost.
-  useLayoutEffect(() => {
-    if (!active) return;
-    const typed = (event: KeyboardEvent) => {
-      if (event.ctrlKey || event.metaKey || event.altKey) return;
-      // Enter on a control that has the focus presses that control, as a keyboard user expects.
-      if (event.key === "Enter" && event.target instanceof HTMLButtonElement) return;
-      const key = KEYBOARD.get(event.key);
-      if (key === undefined) return;
-      // Keeps "/" from opening the browser's find bar, and Backspace from going back.
-      event.preventDefault();
-      key.press(calc);
-    };
-    addEventListener("keydown", typed);
-    return () => removeEventListener("keydown", typed);
-  }, [active, calc]);
+  usePageKeys((event) => {
+    // Enter on a control that has the focus presses that control, as a keyboard user expects.
+    if (event.key === "Enter" && event.target instanceof HTMLButtonElement) return;
+    const key = KEYBOARD.get(event.key);
+    if (key === undefined) return;
+    // Keeps "/" from opening the browser's find bar, and Backspace from going back.
+    event.preventDefault();
+    key.press(calc);
+  });
 
   // The bar and the keypad depend on nothing that a notification changes, so each is made once
   // per model and shared by every rebuild; the renderer skips what it has already drawn.

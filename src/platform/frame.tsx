@@ -52,6 +52,26 @@ export function usePageActive(): boolean {
   return useContext(ActiveContext);
 }
 
+/**
+ * Hands `handle` every key pressed without Ctrl, Meta or Alt while this view's page is the top
+ * page; those belong to the browser and the system. Attached as the page is drawn, not after the
+ * next frame, so a key typed the moment the page shows is not lost.
+ */
+export function usePageKeys(handle: (event: KeyboardEvent) => void): void {
+  const active = usePageActive();
+  // The newest handler, without attaching again on every rebuild of the page.
+  const latest = useRef(handle);
+  latest.current = handle;
+  useLayoutEffect(() => {
+    if (!active) return;
+    const typed = (event: KeyboardEvent) => {
+      if (!event.ctrlKey && !event.metaKey && !event.altKey) latest.current(event);
+    };
+    addEventListener("keydown", typed);
+    return () => removeEventListener("keydown", typed);
+  }, [active]);
+}
+
 /** What a browser history entry of the app holds: the routes pushed over the start page. */
 interface EntryState {
   stack?: unknown;
