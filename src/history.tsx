@@ -46,11 +46,14 @@ export function History({ entries }: HistoryProps) {
   const screens = useNavigator();
 
   // Escape goes back, as the back control does, for someone on a physical keyboard.
-  usePageKeys((event) => {
-    if (event.key !== "Escape") return;
-    event.preventDefault();
-    screens.pop();
-  });
+  usePageKeys(
+    (event) => {
+      if (event.key !== "Escape") return;
+      event.preventDefault();
+      screens.pop();
+    },
+    [screens],
+  );
 
   const page = (
     <>

@@ -33,15 +33,18 @@ export function Home() {
   const calc = useModel();
   const screens = useNavigator();
 
-  usePageKeys((event) => {
-    // Enter on a control that has the focus presses that control, as a keyboard user expects.
-    if (event.key === "Enter" && event.target instanceof HTMLButtonElement) return;
-    const key = KEYBOARD.get(event.key);
-    if (key === undefined) return;
-    // Keeps "/" from opening the browser's find bar, and Backspace from going back.
-    event.preventDefault();
-    key.press(calc);
-  });
+  usePageKeys(
+    (event) => {
+      // Enter on a control that has the focus presses that control, as a keyboard user expects.
+      if (event.key === "Enter" && event.target instanceof HTMLButtonElement) return;
+      const key = KEYBOARD.get(event.key);
+      if (key === undefined) return;
+      // Keeps "/" from opening the browser's find bar, and Backspace from going back.
+      event.preventDefault();
+      key.press(calc);
+    },
+    [calc],
+  );
 
   // The bar and the keypad depend on nothing that a notification changes, so each is made once
   // per model and shared by every rebuild; the renderer skips what it has already drawn.
