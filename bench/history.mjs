@@ -3,7 +3,7 @@
 // many rows the page holds while a finger flings through it, the frame rate meanwhile, and
 // what each entry costs the heap.
 import { SLOWDOWN } from "../scripts/phone.mjs";
-import { percentile, report, throttle } from "./lab.mjs";
+import { heap, percentile, report, throttle } from "./lab.mjs";
 
 /** @typedef {import("./lab.mjs").Lab} Lab */
 /** @typedef {import("./lab.mjs").Page} Page */
@@ -40,13 +40,6 @@ async function evaluate(lab, page, count) {
     },
     { count, sequences },
   );
-}
-
-/** The heap in use after garbage collection, in bytes. @param {CDPSession} cdp */
-async function heap(cdp) {
-  await cdp.send("HeapProfiler.collectGarbage");
-  await cdp.send("HeapProfiler.collectGarbage");
-  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
 }
 
 /**

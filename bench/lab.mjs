@@ -52,6 +52,13 @@ export const ISOLATED = {
 /** @param {CDPSession} cdp @param {number} rate */
 export const throttle = (cdp, rate) => cdp.send("Emulation.setCPUThrottlingRate", { rate });
 
+/** The heap in use after garbage collection, in bytes. @param {CDPSession} cdp */
+export async function heap(cdp) {
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+}
+
 /**
  * The phone the figures are measured on, the app's address, and its key table.
  * @param {import("@playwright/test").Browser} browser

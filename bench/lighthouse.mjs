@@ -11,7 +11,7 @@ import { builtFolder } from "./app.mjs";
 import { report, skipped } from "./lab.mjs";
 
 // The Lighthouse the figures are measured with, pinned so that a score means the same each run.
-export const LIGHTHOUSE = "lighthouse@12.8.2";
+const LIGHTHOUSE = "lighthouse@12.8.2";
 
 /**
  * Serves the build without the benchmark's isolation headers, as a host would, and audits it.

@@ -5,12 +5,12 @@
 //   npm run soak -- --taps=5000  fewer, for a quick look
 // It fails on any page error other than the expected format errors, on an unhandled rejection,
 // a policy violation, a console error, a request outside the app, or any mismatch.
-import { chromium, devices } from "@playwright/test";
+import { chromium } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium.mjs";
-import { READY } from "../scripts/phone.mjs";
 import { PORTS } from "../scripts/ports.mjs";
 import { watchPage } from "../scripts/watch.mjs";
 import { loadSources, serveBuiltApp } from "./app.mjs";
+import { createLab, heap as heapOf } from "./lab.mjs";
 
 /** @typedef {import("../src/keys").Key} Key */
 /** @typedef {{ x: number, y: number }} Point */
@@ -21,7 +21,7 @@ const CHECK_EVERY = 1_000;
 
 const server = await serveBuiltApp({ port: PORTS.soak });
 // The reference: the same model and key table, loaded into Node.
-const { Calc, KEYS } = await loadSources();
+const { Calc, KEYS, keyOf } = await loadSources();
 
 // Weighted so that expressions get evaluated often: "=" and the operators come up more.
 const WEIGHTS = KEYS.map(({ label }) =>
@@ -50,23 +50,20 @@ const DISPLAYABLE =
   /^-?(?:\d*\.?\d*(?:e[+-]?\d*)?|I(?:n(?:f(?:i(?:n(?:i(?:ty?)?)?)?)?)?)?|N(?:aN?)?)[\d.]*(?:[+\-*/][\d.]*)?$/;
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+const lab = createLab(browser, ORIGIN, { KEYS, keyOf });
 let failed = false;
 
 try {
-  const context = await browser.newContext({ ...devices["Pixel 7"] });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+  // The offline worker is let in: the soak runs the app as it is installed.
+  const { page, cdp } = await lab.newPhone({ serviceWorkers: "allow" });
   const watch = await watchPage(page, ORIGIN);
   const { problems } = watch;
-  await page.goto(ORIGIN);
-  await page.waitForSelector(READY);
+  await lab.open(page);
 
   const heap = async () => {
     // The inspector keeps every reported error for the console; that is the harness's memory.
     await cdp.send("Runtime.discardConsoleEntries");
-    await cdp.send("HeapProfiler.collectGarbage");
-    await cdp.send("HeapProfiler.collectGarbage");
-    return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+    return heapOf(cdp);
   };
   const heapBefore = await heap();
 

@@ -47,14 +47,19 @@ async function tapRound(page, cdp, sequence, ready, centreOf) {
     ready,
   );
   await page.evaluate(timeTaps);
-  const centres = [];
-  for (const label of sequence) {
+  // Each key's centre, looked up once however often the sequence taps it.
+  /** @type {Map<string, { x: number, y: number }>} */
+  const centres = new Map();
+  for (const label of new Set(sequence)) {
     const box = await page.evaluate(centreOf, label);
-    centres.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    centres.set(label, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
   }
+  const taps = sequence.map(
+    (label) => /** @type {{ x: number, y: number }} */ (centres.get(label)),
+  );
   await throttle(cdp, SLOWDOWN);
   for (let i = 0; i < TAPS; i++) {
-    const { x, y } = /** @type {{ x: number, y: number }} */ (centres[i % centres.length]);
+    const { x, y } = /** @type {{ x: number, y: number }} */ (taps[i % taps.length]);
     await page.touchscreen.tap(x, y);
   }
   await throttle(cdp, 1);
