@@ -10,7 +10,7 @@ export interface Theme {
 }
 
 /** The stylesheet module that gives every stylesheet the theme's colours as custom properties. */
-export const THEME_CSS = "virtual:theme.css";
+const THEME_CSS = "virtual:theme.css";
 const RESOLVED_CSS = `\0${THEME_CSS}`;
 
 export const themeCss = (theme: Theme) =>
