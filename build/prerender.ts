@@ -1,11 +1,12 @@
 import { minifySync, type Plugin, type ViteDevServer } from "vite";
 import { KEYBOARD } from "../src/keys.ts";
 import { recordEarlyInput } from "../src/platform/early-input.ts";
+import { scriptText } from "./policy.ts";
 
-/** The recorder of early input as a script of its own, with the keyboard keys the app maps. */
+/** The recorder of early input as the text of a script of its own, with the keyboard keys the app maps. */
 export function recorderScript(): string {
   const source = `(${recordEarlyInput.toString()})(${JSON.stringify([...KEYBOARD.keys()])});`;
-  return minifySync("recorder.js", source).code.trim();
+  return scriptText(minifySync("recorder.js", source).code.trim());
 }
 
 /**
