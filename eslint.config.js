@@ -1,19 +1,20 @@
 // @ts-check
 import { fileURLToPath } from "node:url";
 import js from "@eslint/js";
-import { includeIgnoreFile } from "eslint/config";
+import { defineConfig, includeIgnoreFile } from "eslint/config";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 
-export default tseslint.config(
+export default defineConfig(
   // What git ignores is not ours to lint: one list, kept in .gitignore.
   includeIgnoreFile(fileURLToPath(new URL(".gitignore", import.meta.url))),
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  tseslint.configs.recommended,
   {
     files: ["**/*.{ts,tsx}"],
-    plugins: { "react-hooks": reactHooks },
+    // The plugin's own types describe its legacy configs too, which ESLint's Plugin type refuses.
+    plugins: { "react-hooks": /** @type {import("eslint").ESLint.Plugin} */ (reactHooks) },
     rules: {
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "error",
@@ -28,19 +29,18 @@ export default tseslint.config(
     languageOptions: { globals: globals.serviceworker },
   },
   {
-    // The model stays framework-free: it must run in Node and in tests without a DOM.
+    // The model stays framework-free: it must run in Node and in tests without a DOM. An allowlist,
+    // so a new UI module cannot slip past it: the number text rules are all the model may import.
     files: ["src/calc.ts"],
     rules: {
       "no-restricted-imports": [
         "error",
         {
           patterns: [
-            "preact",
-            "preact/*",
-            "./button",
-            "./history",
-            "./main",
-            "./platform/!(number-text)",
+            {
+              regex: "^(?!\\./platform/number-text$)",
+              message: "The model imports only the number text rules.",
+            },
           ],
         },
       ],
@@ -51,6 +51,7 @@ export default tseslint.config(
       "build/**/*.ts",
       "bench/**/*.mjs",
       "scripts/**/*.mjs",
+      "harness/**/*.mjs",
       "*.config.{js,ts}",
       "e2e/**/*.ts",
       "test/**/*.{ts,tsx}",

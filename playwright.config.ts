@@ -1,6 +1,6 @@
 import { defineConfig, devices } from "@playwright/test";
-import { CHROMIUM_ARGS, chromiumPath } from "./scripts/chromium.mjs";
-import { PORTS } from "./scripts/ports.mjs";
+import { CHROMIUM_ARGS, chromiumPath } from "./harness/chromium.mjs";
+import { PORTS } from "./harness/ports.mjs";
 
 const PORT = PORTS.e2e;
 

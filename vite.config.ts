@@ -1,10 +1,10 @@
 import { fileURLToPath } from "node:url";
 import { createServer } from "vite";
 import { defineConfig } from "vitest/config";
-import { offlineWorker } from "./build/offline.ts";
-import { inlineAndPolicy } from "./build/policy.ts";
-import { prerender } from "./build/prerender.ts";
-import { theme } from "./build/theme.ts";
+import { offlineWorker } from "./build/worker";
+import { inlineAndPolicy } from "./build/policy";
+import { prerender } from "./build/prerender";
+import { theme } from "./build/theme";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 const themed = () => theme(`${root}src/theme.json`, `${root}src/manifest.webmanifest`);

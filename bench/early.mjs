@@ -5,8 +5,8 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { SLOW_NETWORK, SLOWDOWN, READY } from "../scripts/phone.mjs";
-import { PORTS } from "../scripts/ports.mjs";
+import { SLOW_NETWORK, SLOWDOWN, READY } from "../harness/phone.mjs";
+import { PORTS } from "../harness/ports.mjs";
 import { serve } from "../scripts/serve.mjs";
 import { builtFolder } from "./app.mjs";
 import { ISOLATED, report, throttle } from "./lab.mjs";

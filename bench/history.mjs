@@ -2,7 +2,7 @@
 // The history at scale: how long it takes to open with a million entries and with ten, how
 // many rows the page holds while a finger flings through it, the frame rate meanwhile, and
 // what each entry costs the heap.
-import { SLOWDOWN } from "../scripts/phone.mjs";
+import { SLOWDOWN } from "../harness/phone.mjs";
 import { heap, percentile, report, throttle } from "./lab.mjs";
 
 /** @typedef {import("./lab.mjs").Lab} Lab */

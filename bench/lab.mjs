@@ -2,7 +2,7 @@
 // What every group of figures shares: how a figure is printed and kept, and the phone that the
 // pages are opened on.
 import { devices } from "@playwright/test";
-import { READY } from "../scripts/phone.mjs";
+import { READY } from "../harness/phone.mjs";
 
 /** @typedef {import("@playwright/test").Page} Page */
 /** @typedef {import("@playwright/test").CDPSession} CDPSession */

@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium.mjs";
+import { CHROMIUM_ARGS, chromiumPath } from "../harness/chromium.mjs";
 import { serve } from "../scripts/serve.mjs";
 import { builtFolder } from "./app.mjs";
 import { report, skipped } from "./lab.mjs";

@@ -6,9 +6,9 @@
 // It fails on any page error other than the expected format errors, on an unhandled rejection,
 // a policy violation, a console error, a request outside the app, or any mismatch.
 import { chromium } from "@playwright/test";
-import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium.mjs";
-import { PORTS } from "../scripts/ports.mjs";
-import { watchPage } from "../scripts/watch.mjs";
+import { CHROMIUM_ARGS, chromiumPath } from "../harness/chromium.mjs";
+import { PORTS } from "../harness/ports.mjs";
+import { watchPage } from "../harness/watch.mjs";
 import { loadSources, serveBuiltApp } from "./app.mjs";
 import { createLab, heap as heapOf } from "./lab.mjs";
 

@@ -1,6 +1,6 @@
 // @ts-check
 // One tap at 4x slowdown: handler, render, style and layout, from the touch to a laid-out page.
-import { READY, SLOWDOWN } from "../scripts/phone.mjs";
+import { READY, SLOWDOWN } from "../harness/phone.mjs";
 import { ISOLATED, middle, percentile, report, throttle } from "./lab.mjs";
 
 /** @typedef {import("./lab.mjs").Lab} Lab */

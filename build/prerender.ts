@@ -1,7 +1,7 @@
 import { minifySync, type Plugin, type ViteDevServer } from "vite";
-import { KEYBOARD } from "../src/keys.ts";
-import { recordEarlyInput } from "../src/platform/early-input.ts";
-import { scriptText } from "./policy.ts";
+import { KEYBOARD } from "../src/keys";
+import { recordEarlyInput } from "../src/platform/early-input";
+import { scriptText } from "./policy";
 
 /** The recorder of early input as the text of a script of its own, with the keyboard keys the app maps. */
 export function recorderScript(): string {

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { READY, SLOW_NETWORK, SLOWDOWN } from "../scripts/phone.mjs";
-import { PORTS } from "../scripts/ports.mjs";
+import { READY, SLOW_NETWORK, SLOWDOWN } from "../harness/phone.mjs";
+import { PORTS } from "../harness/ports.mjs";
 import { serve } from "../scripts/serve.mjs";
 import { display, expect, key, ready, tap, test } from "./fixtures";
 

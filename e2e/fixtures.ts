@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from "@playwright/test";
-import { READY } from "../scripts/phone.mjs";
-import { watchPage, type Watch } from "../scripts/watch.mjs";
+import { READY } from "../harness/phone.mjs";
+import { watchPage, type Watch } from "../harness/watch.mjs";
 import { keyOf } from "../src/keys";
 
 /** Taps the keypad's keys by their labels. */

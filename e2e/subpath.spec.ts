@@ -1,4 +1,4 @@
-import { PORTS } from "../scripts/ports.mjs";
+import { PORTS } from "../harness/ports.mjs";
 import { serve } from "../scripts/serve.mjs";
 import { display, expect, ready, tap, test } from "./fixtures";
 

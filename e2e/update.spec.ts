@@ -2,8 +2,8 @@ import { execFileSync } from "node:child_process";
 import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { READY } from "../scripts/phone.mjs";
-import { PORTS } from "../scripts/ports.mjs";
+import { READY } from "../harness/phone.mjs";
+import { PORTS } from "../harness/ports.mjs";
 import { serve } from "../scripts/serve.mjs";
 import { expect, ready, tap, test } from "./fixtures";
 

@@ -108,7 +108,7 @@ export function assertProductionBuild(folder) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const option = (/** @type {string} */ name) =>
     process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
-  const { PORTS } = await import("./ports.mjs");
+  const { PORTS } = await import("../harness/ports.mjs");
   const root = option("root") ?? "dist";
   assertProductionBuild(root);
   const served = await serve({

@@ -1,13 +1,11 @@
-import { Frame, useNavigator, usePageKeys } from "./platform/frame";
+import { Frame, useScreenStack } from "./platform/frame";
+import { usePageKeys } from "./platform/page-keys";
 import { List } from "./platform/list";
 import "./history.css";
 
+/** What the history screen and its list are given. */
 export interface HistoryProps {
   /** The model's own history list, oldest first; read, never changed. */
-  entries: string[];
-}
-
-export interface BodyProps {
   entries: string[];
 }
 
@@ -23,7 +21,7 @@ function BackIcon() {
 }
 
 /** The history list, newest entry first, in a repeating cycle of seven yellow shades. */
-export function Body({ entries }: BodyProps) {
+export function Body({ entries }: HistoryProps) {
   const row = (index: number) => {
     // Steps 7 down to 1 pick the yellow swatch's shades 800 down to 200, then the cycle repeats.
     const shade = 7 - (index % 7);
@@ -43,7 +41,7 @@ export function Body({ entries }: BodyProps) {
 /** The history screen: its own frame, whose back control pops it off the app's screen stack. */
 export function History({ entries }: HistoryProps) {
   // Read here, above the inner frame, so the back control pops the app's stack, not the inner one.
-  const screens = useNavigator();
+  const screens = useScreenStack();
 
   // Escape goes back, as the back control does, for someone on a physical keyboard.
   usePageKeys(

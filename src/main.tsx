@@ -5,9 +5,10 @@ import { Calc } from "./calc";
 import { History } from "./history";
 import { KEYBOARD, KEYPAD } from "./keys";
 import { replayEarlyInput } from "./platform/early-input";
-import { Frame, useNavigator, usePageKeys, type Theme } from "./platform/frame";
+import { Frame, useScreenStack, type Theme } from "./platform/frame";
+import { usePageKeys } from "./platform/page-keys";
 import { lockPortrait } from "./platform/orientation";
-import { registerOffline } from "./platform/offline";
+import { registerOffline } from "./platform/registration";
 import { createProvision } from "./platform/provision";
 import theme from "./theme.json";
 import "virtual:theme.css";
@@ -31,7 +32,7 @@ const ROUTES = { history: () => <HistoryPage /> };
 /** The calculator screen: a pure view of the model, rebuilt whole on every change. */
 export function Home() {
   const calc = useModel();
-  const screens = useNavigator();
+  const screens = useScreenStack();
 
   usePageKeys(
     (event) => {

@@ -1,6 +1,6 @@
 import { readFileSync, readdirSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { filesBelow, offlineFiles } from "../build/offline";
+import { filesBelow, offlineFiles } from "../build/worker";
 import { recorderScript } from "../build/prerender";
 import { themeCss, themedManifest } from "../build/theme";
 import { drawIcons } from "../scripts/icons.mjs";

@@ -2,29 +2,29 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Frame, useNavigator, usePageActive } from "../src/platform/frame";
+import { Frame, useScreenStack, usePageActive } from "../src/platform/frame";
 
 afterEach(cleanup);
 beforeEach(() => history.replaceState(null, ""));
 
 function Start() {
-  const navigator = useNavigator();
+  const screens = useScreenStack();
   const active = usePageActive();
   const [count, setCount] = useState(0);
   return (
     <section aria-label="start" data-active={active}>
       <output>{count}</output>
       <button onClick={() => setCount(count + 1)}>count</button>
-      <button onClick={() => navigator.push("pushed")}>push</button>
+      <button onClick={() => screens.push("pushed")}>push</button>
     </section>
   );
 }
 
 function Pushed() {
-  const navigator = useNavigator();
+  const screens = useScreenStack();
   return (
     <section aria-label="pushed">
-      <button onClick={() => navigator.pop()}>pop</button>
+      <button onClick={() => screens.pop()}>pop</button>
     </section>
   );
 }

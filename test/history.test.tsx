@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Body, History } from "../src/history";
-import { Frame, useNavigator } from "../src/platform/frame";
+import { Frame, useScreenStack } from "../src/platform/frame";
 
 afterEach(cleanup);
 beforeEach(() => history.replaceState(null, ""));
@@ -64,7 +64,7 @@ describe("Body", () => {
 });
 
 function Opener() {
-  const screens = useNavigator();
+  const screens = useScreenStack();
   const [taps, setTaps] = useState(0);
   return (
     <>

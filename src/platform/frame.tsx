@@ -17,7 +17,7 @@ export interface Theme {
 }
 
 /** The screen stack of the nearest frame above. */
-export interface Navigator {
+export interface ScreenStack {
   /** Covers the top page with the full page of the named route; the covered page stays mounted. */
   push(route: string): void;
   /** Removes the top page; the start page is never removed. */
@@ -36,43 +36,20 @@ export interface FrameProps {
   routes?: Readonly<Record<string, () => ComponentChild>>;
 }
 
-const NavigatorContext = createContext<Navigator | null>(null);
+const StackContext = createContext<ScreenStack | null>(null);
 const ActiveContext = createContext(true);
 const NO_ROUTES: Readonly<Record<string, () => ComponentChild>> = {};
 
 /** The screen stack of the frame this view stands in. */
-export function useNavigator(): Navigator {
-  const navigator = useContext(NavigatorContext);
-  if (navigator === null) throw new Error("useNavigator() needs a Frame above it");
-  return navigator;
+export function useScreenStack(): ScreenStack {
+  const stack = useContext(StackContext);
+  if (stack === null) throw new Error("useScreenStack() needs a Frame above it");
+  return stack;
 }
 
 /** Whether the page this view stands in is the top page of every frame around it. */
 export function usePageActive(): boolean {
   return useContext(ActiveContext);
-}
-
-/**
- * Hands `handle` every key pressed without Ctrl, Meta or Alt while this view's page is the top
- * page; those belong to the browser and the system. Attached as the page is drawn, not after the
- * next frame, so a key typed the moment the page shows is not lost. `handle` is attached again
- * only when one of `deps` changes, so a page rebuilt on every tap costs no new listener.
- */
-export function usePageKeys(
-  handle: (event: KeyboardEvent) => void,
-  deps: readonly unknown[],
-): void {
-  const active = usePageActive();
-  useLayoutEffect(() => {
-    if (!active) return;
-    const typed = (event: KeyboardEvent) => {
-      if (!event.ctrlKey && !event.metaKey && !event.altKey) handle(event);
-    };
-    addEventListener("keydown", typed);
-    return () => removeEventListener("keydown", typed);
-    // The caller names what its handler reads; the handler itself is new on every rebuild.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [active, ...deps]);
 }
 
 /** What a browser history entry of the app holds: the routes pushed over the start page. */
@@ -97,7 +74,7 @@ function entryStack(routes: Readonly<Record<string, unknown>>): string[] {
  * its stack to itself.
  */
 export function Frame({ title, theme, locale, home, routes = NO_ROUTES }: FrameProps) {
-  const outer = useContext(NavigatorContext);
+  const outer = useContext(StackContext);
   const active = usePageActive();
   const isRoot = outer === null;
   const [pages, setPages] = useState<string[]>(() =>
@@ -144,12 +121,12 @@ export function Frame({ title, theme, locale, home, routes = NO_ROUTES }: FrameP
     if (isRoot) history.back();
   }, [isRoot, show]);
 
-  const navigator = useMemo(() => ({ push, pop }), [push, pop]);
+  const stack = useMemo(() => ({ push, pop }), [push, pop]);
   const layers = [() => home, ...pages.map((name) => routes[name]!)];
   const top = layers.length - 1;
 
   return (
-    <NavigatorContext.Provider value={navigator}>
+    <StackContext.Provider value={stack}>
       <div
         class="frame"
         lang={locale}
@@ -164,6 +141,6 @@ export function Frame({ title, theme, locale, home, routes = NO_ROUTES }: FrameP
           </ActiveContext.Provider>
         ))}
       </div>
-    </NavigatorContext.Provider>
+    </StackContext.Provider>
   );
 }
