@@ -1,6 +1,10 @@
 import { Frame, useScreenStack } from "./platform/frame";
 import { usePageKeys } from "./platform/page-keys";
 import { List } from "./platform/list";
+import { holdToCopy } from "./platform/clipboard";
+import { Note } from "./platform/live";
+import { share } from "./platform/share";
+import { spokenText } from "./spoken";
 import "./history.css";
 
 /** What the history screen and its list are given. */
@@ -11,11 +15,13 @@ export interface HistoryProps {
 
 /** Every row has this height, so the list can place any row without measuring the others. */
 const ROW_HEIGHT = 76;
+const rowHold = holdToCopy();
 
-function BackIcon() {
+/** A title bar icon, drawn from one path. */
+function Icon({ path }: { path: string }) {
   return (
     <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
-      <path d="M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z" />
+      <path d={path} />
     </svg>
   );
 }
@@ -27,9 +33,15 @@ export function Body({ entries }: HistoryProps) {
     const shade = 7 - (index % 7);
     const entry = entries[entries.length - 1 - index];
     return (
-      <div class="entry" data-shade={shade * 100 + 100}>
+      // Screen readers read the entry in words, from the stylesheet, so the text stays as shown.
+      <div
+        class="entry"
+        data-shade={shade * 100 + 100}
+        data-words={spokenText(entry!)}
+        {...rowHold}
+      >
         {/* A long entry shows its end, the result, and marks that its start is cut. */}
-        <div class="scroll-line">
+        <div class="scroll-line" aria-hidden="true">
           <span>{entry}</span>
         </div>
       </div>
@@ -57,12 +69,24 @@ export function History({ entries }: HistoryProps) {
     <>
       <header class="bar history-bar">
         <button type="button" class="action" aria-label="Back" onClick={() => screens.pop()}>
-          <BackIcon />
+          <Icon path="M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z" />
         </button>
         <h1>History</h1>
+        {/* An empty history has nothing to share, so the action is not there. */}
+        {entries.length > 0 && (
+          <button
+            type="button"
+            class="action"
+            aria-label="Share"
+            onClick={() => void share([...entries].reverse().join("\n"))}
+          >
+            <Icon path="M18 16a3 3 0 0 0-2 .8L8.9 12.7a3 3 0 0 0 0-1.4L16 7.2A3 3 0 1 0 15 5l.1.7L8 9.8a3 3 0 1 0 0 4.4l7.1 4.2A3 3 0 1 0 18 16z" />
+          </button>
+        )}
       </header>
       <main class="history">
         <Body entries={entries} />
+        <Note />
       </main>
     </>
   );

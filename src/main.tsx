@@ -4,18 +4,22 @@ import { Button } from "./button";
 import { Calc } from "./calc";
 import { History } from "./history";
 import { KEYBOARD, KEYPAD } from "./keys";
+import { holdToCopy, useCopyKeys } from "./platform/clipboard";
 import { replayEarlyInput } from "./platform/early-input";
 import { Frame, useScreenStack, type Theme } from "./platform/frame";
 import { usePageKeys } from "./platform/page-keys";
 import { lockPortrait } from "./platform/orientation";
 import { registerOffline } from "./platform/registration";
 import { createProvision } from "./platform/provision";
+import { Note, Spoken } from "./platform/live";
+import { pressAloud, spokenText } from "./spoken";
 import theme from "./theme.json";
 import "virtual:theme.css";
 import "./platform/line.css";
 import "./main.css";
 
 const THEME: Theme = { primary: theme.primary };
+const displayHold = holdToCopy();
 
 export const { Provision, useModel } = createProvision<Calc>();
 
@@ -42,10 +46,11 @@ export function Home() {
       if (key === undefined) return;
       // Keeps "/" from opening the browser's find bar, and Backspace from going back.
       event.preventDefault();
-      key.press(calc);
+      pressAloud(key, calc);
     },
     [calc],
   );
+  useCopyKeys(() => calc.expression);
 
   // The bar and the keypad depend on nothing that a notification changes, so each is made once
   // per model and shared by every rebuild; the renderer skips what it has already drawn.
@@ -79,7 +84,7 @@ export function Home() {
                 buttonText: key.label,
                 name: key.name,
                 color: key.fill,
-                onPress: () => key.press(calc),
+                onPress: () => pressAloud(key, calc),
               }),
             )}
           </div>
@@ -94,9 +99,17 @@ export function Home() {
       {bar}
       <main class="home">
         <div class="line">
-          <output class="display scroll-line" tabIndex={0} aria-live="polite">
+          {/* Not a live region: the words for each change go to the app's one live region. */}
+          <output
+            class="display scroll-line"
+            tabIndex={0}
+            aria-live="off"
+            aria-label={spokenText(calc.expression) || undefined}
+            {...displayHold}
+          >
             <span>{calc.expression}</span>
           </output>
+          <Note />
         </div>
         {keypad}
       </main>
@@ -107,7 +120,12 @@ export function Home() {
 /** The root view: keeps the app upright and puts the calculator screen in the app frame. */
 export function Morv() {
   lockPortrait();
-  return <Frame title="Calculator" theme={THEME} locale="en-US" home={<Home />} routes={ROUTES} />;
+  return (
+    <>
+      <Frame title="Calculator" theme={THEME} locale="en-US" home={<Home />} routes={ROUTES} />
+      <Spoken />
+    </>
+  );
 }
 
 /** The whole view tree: the model provision with the root view beneath it. */

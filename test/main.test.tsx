@@ -30,7 +30,7 @@ describe("calculator screen", () => {
   it("grows the display by one character per tap and shows the result", async () => {
     render(app());
     const seen: (string | null)[] = [];
-    for (const name of ["1", "add", "2"]) {
+    for (const name of ["1", "plus", "2"]) {
       await tap(name);
       seen.push(display());
     }
@@ -43,10 +43,10 @@ describe("calculator screen", () => {
     ["AC, all clear", "clear", []],
     ["delete", "deleteLastOne", []],
     ["percent", "percent", []],
-    ["divide", "operatorPress", ["/"]],
-    ["multiply", "operatorPress", ["*"]],
-    ["subtract", "operatorPress", ["-"]],
-    ["add", "operatorPress", ["+"]],
+    ["divided by", "operatorPress", ["/"]],
+    ["times", "operatorPress", ["*"]],
+    ["minus", "operatorPress", ["-"]],
+    ["plus", "operatorPress", ["+"]],
     ["7", "buttonPress", ["7"]],
     ["0", "buttonPress", ["0"]],
     ["00, double zero", "buttonPress", ["00"]],
@@ -62,7 +62,7 @@ describe("calculator screen", () => {
 
   it("opens the history with the model's entries and comes back unchanged", async () => {
     render(app());
-    await tap("1", "add", "2", "equals", "add", "4");
+    await tap("1", "plus", "2", "equals", "plus", "4");
     await act(() => void fireEvent.click(screen.getByRole("button", { name: "History" })));
     const row = await screen.findByText("1+2=3");
     expect(row.closest<HTMLElement>(".entry")!.dataset.shade).toBe("800");

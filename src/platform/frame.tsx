@@ -67,6 +67,22 @@ function entryStack(routes: Readonly<Record<string, unknown>>): string[] {
 }
 
 /**
+ * The stack the outermost frame starts with: the current entry's; or, for an address that names a
+ * route (`?screen=history`, as an installed app's shortcut opens), that route above the start page,
+ * in an entry of its own over a start page's entry, so that Back then shows the start page.
+ */
+function startStack(routes: Readonly<Record<string, unknown>>): string[] {
+  const route = new URLSearchParams(location.search).get("screen");
+  if ((history.state as EntryState | null)?.stack !== undefined || route === null) {
+    return entryStack(routes);
+  }
+  if (!Object.hasOwn(routes, route)) return [];
+  history.replaceState({ stack: [] } satisfies EntryState, "", location.pathname);
+  history.pushState({ stack: [route] } satisfies EntryState, "");
+  return [route];
+}
+
+/**
  * An app frame: title, theme, locale and a stack of full pages. The outermost frame makes its
  * stack a view of the browser's history: each entry records the routes above the start page,
  * so Back, Forward and a reload each show exactly the screens that entry stands for, and the
@@ -78,7 +94,7 @@ export function Frame({ title, theme, locale, home, routes = NO_ROUTES }: FrameP
   const active = usePageActive();
   const isRoot = outer === null;
   const [pages, setPages] = useState<string[]>(() =>
-    isRoot && typeof history !== "undefined" ? entryStack(routes) : [],
+    isRoot && typeof history !== "undefined" ? startStack(routes) : [],
   );
   // The stack as of the last change, for a push or pop that comes before the next render.
   const current = useRef(pages);

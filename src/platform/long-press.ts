@@ -1,0 +1,42 @@
+/** The platforms' own long press. */
+const HOLD_MS = 500;
+/** A finger may wander this far, in CSS pixels, and still hold. */
+const SLOP = 10;
+
+/**
+ * Pointer handlers that call `hold` with the pressed element once a press has stayed put for half
+ * a second. A press that moves (a scroll, a text selection) or ends earlier does nothing. Touch
+ * browsers may cancel the pointer when their own long press begins, and fire `contextmenu` then:
+ * that counts as the hold, and the platform's selection and menu go on as usual.
+ */
+export function holdHandlers(hold: (element: HTMLElement) => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let held: HTMLElement | undefined;
+  let x = 0;
+  let y = 0;
+  const end = () => {
+    clearTimeout(timer);
+    held = undefined;
+  };
+  const fire = () => {
+    const element = held;
+    end();
+    if (element !== undefined) hold(element);
+  };
+  return {
+    onPointerDown(event: PointerEvent) {
+      end();
+      if (!event.isPrimary || event.button !== 0) return;
+      held = event.currentTarget as HTMLElement;
+      x = event.clientX;
+      y = event.clientY;
+      timer = setTimeout(fire, HOLD_MS);
+    },
+    onPointerMove(event: PointerEvent) {
+      if (Math.hypot(event.clientX - x, event.clientY - y) > SLOP) end();
+    },
+    onPointerUp: end,
+    onPointerCancel: () => clearTimeout(timer),
+    onContextMenu: fire,
+  };
+}
