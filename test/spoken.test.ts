@@ -1,0 +1,34 @@
+import { describe, expect, it } from "vitest";
+import { keyOf } from "../src/keys";
+import { spokenChange, spokenText } from "../src/spoken";
+
+describe("spokenText", () => {
+  it.each([
+    { text: "1+2=3", words: "1 plus 2 equals 3" },
+    { text: "6-11=-5", words: "6 minus 11 equals minus 5" },
+    { text: "-5", words: "minus 5" },
+    { text: "0/0=NaN", words: "0 divided by 0 equals not a number" },
+    { text: "1.5*2=3", words: "1.5 times 2 equals 3" },
+    { text: "1e+21+1", words: "1e+21 plus 1" },
+    { text: "", words: "" },
+  ])("reads $text as $words", ({ text, words }) => {
+    expect(spokenText(text)).toBe(words);
+  });
+});
+
+describe("spokenChange", () => {
+  it.each([
+    { label: "7", before: "1", after: "17", said: "7" },
+    { label: "+", before: "1", after: "1+", said: "plus" },
+    { label: ".", before: "", after: "0.", said: "decimal point" },
+    { label: "C", before: "1+", after: "1", said: "deleted" },
+    { label: "AC", before: "1+2", after: "", said: "cleared" },
+    { label: "=", before: "1+2", after: "3", said: "1 plus 2 equals 3" },
+    { label: "%", before: "50", after: "0.5", said: "0.5" },
+    { label: "%", before: "-50", after: "-0.5", said: "minus 0.5" },
+    { label: "+", before: "1+", after: "1+", said: "" },
+    { label: "C", before: "", after: "", said: "" },
+  ])("says $said for $label on $before", ({ label, before, after, said }) => {
+    expect(spokenChange(keyOf(label), before, after)).toBe(said);
+  });
+});
