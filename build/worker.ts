@@ -11,13 +11,14 @@ export function filesBelow(folder: string): string[] {
     .sort();
 }
 
-/** What the worker caches: every file the build writes and every public file, but itself and the host's headers. */
+/** What the worker caches: every file the build writes and every public file, but itself, the host's headers and the screenshots. */
 export function offlineFiles(built: Map<string, string | Uint8Array>, publicDir: string) {
   const files = new Map(built);
   for (const name of filesBelow(publicDir)) files.set(name, readFileSync(join(publicDir, name)));
   files.delete("sw.js");
   files.delete("_headers");
-  for (const name of files.keys()) if (name.endsWith(".map")) files.delete(name);
+  // Source maps and the install sheet's screenshots are never needed offline.
+  for (const name of files.keys()) if (/\.map$|^screenshots\//.test(name)) files.delete(name);
   const names = [...files.keys()].sort();
   const hash = createHash("sha256");
   for (const name of names) hash.update(name).update(files.get(name)!);

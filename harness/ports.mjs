@@ -18,4 +18,6 @@ export const PORTS = {
   subpath: 4179,
   /** The browser test of taps before the app takes over. */
   early: 4180,
+  /** The script that photographs the built app for the install sheet. */
+  screenshots: 4181,
 };

@@ -15,9 +15,11 @@ describe("the offline worker's file list", () => {
     ["index.js.map", "{}"],
   ]);
 
-  it("holds what the build wrote and every public file, but the worker and the host's headers", () => {
+  it("holds what the build wrote and every public file, but the worker, the host's headers and the screenshots", () => {
     const { files } = offlineFiles(built, "public");
-    expect(files).toEqual(["index.html", ...readdirSync("public")].sort());
+    expect(files).toEqual(
+      ["index.html", ...readdirSync("public").filter((name) => name !== "screenshots")].sort(),
+    );
     expect(files).toContain("icon-maskable-512.png");
     expect(files).toContain("robots.txt");
   });
