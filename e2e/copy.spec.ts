@@ -18,7 +18,7 @@ test.describe("with the clipboard granted", () => {
     await expect(spoken(page)).toHaveText("Copied");
     expect(await clipboard(page)).toBe("12.5*3");
     await expect(display(page)).toHaveText("12.5*3");
-    await expect(note(page)).toBeHidden();
+    await expect(note(page)).toHaveCSS("opacity", "0");
   });
 
   test("a short tap on the display copies nothing", async ({ page }) => {

@@ -14,6 +14,6 @@ export async function hold(page: Page, target: Locator, ms = 700) {
 
 export const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 /** The note on the page in view; the covered page's note is out of sight. */
-export const note = (page: Page) => page.locator(".page:not([inert]) .note");
+export const note = (page: Page) => page.locator(".page:not([inert]) .note > span");
 /** The app's one live region. */
 export const spoken = (page: Page) => page.locator("[aria-live=polite]");

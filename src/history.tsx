@@ -1,7 +1,7 @@
 import { Frame, useScreenStack } from "./platform/frame";
 import { usePageKeys } from "./platform/page-keys";
 import { List } from "./platform/list";
-import { holdToCopy } from "./platform/clipboard";
+import { copyOnHold } from "./platform/clipboard";
 import { Note } from "./platform/live";
 import { share } from "./platform/share";
 import { spokenText } from "./spoken";
@@ -15,10 +15,9 @@ export interface HistoryProps {
 
 /** Every row has this height, so the list can place any row without measuring the others. */
 const ROW_HEIGHT = 76;
-const rowHold = holdToCopy();
 
 /** A title bar icon, drawn from one path. */
-function Icon({ path }: { path: string }) {
+export function Icon({ path }: { path: string }) {
   return (
     <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
       <path d={path} />
@@ -38,7 +37,7 @@ export function Body({ entries }: HistoryProps) {
         class="entry"
         data-shade={shade * 100 + 100}
         data-words={spokenText(entry!)}
-        {...rowHold}
+        {...copyOnHold}
       >
         {/* A long entry shows its end, the result, and marks that its start is cut. */}
         <div class="scroll-line" aria-hidden="true">
@@ -80,7 +79,7 @@ export function History({ entries }: HistoryProps) {
             aria-label="Share"
             onClick={() => void share([...entries].reverse().join("\n"))}
           >
-            <Icon path="M18 16a3 3 0 0 0-2 .8L8.9 12.7a3 3 0 0 0 0-1.4L16 7.2A3 3 0 1 0 15 5l.1.7L8 9.8a3 3 0 1 0 0 4.4l7.1 4.2A3 3 0 1 0 18 16z" />
+            <Icon path="M18 16a3 3 0 0 0-2 1l-7-4v-2l7-4a3 3 0 1 0-1-2v1L8 10a3 3 0 1 0 0 4l7 4v1a3 3 0 1 0 3-3z" />
           </button>
         )}
       </header>

@@ -2,9 +2,9 @@ import { hydrate, render, type VNode } from "preact";
 import { useMemo } from "preact/hooks";
 import { Button } from "./button";
 import { Calc } from "./calc";
-import { History } from "./history";
+import { History, Icon } from "./history";
 import { KEYBOARD, KEYPAD } from "./keys";
-import { holdToCopy, useCopyKeys } from "./platform/clipboard";
+import { copyOnHold, useCopyKeys } from "./platform/clipboard";
 import { replayEarlyInput } from "./platform/early-input";
 import { Frame, useScreenStack, type Theme } from "./platform/frame";
 import { usePageKeys } from "./platform/page-keys";
@@ -19,7 +19,6 @@ import "./platform/line.css";
 import "./main.css";
 
 const THEME: Theme = { primary: theme.primary };
-const displayHold = holdToCopy();
 
 export const { Provision, useModel } = createProvision<Calc>();
 
@@ -64,9 +63,7 @@ export function Home() {
           aria-label="History"
           onClick={() => screens.push("history")}
         >
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
-            <path d="M13 3a9 9 0 0 0-9 9H1l3.89 3.89.07.14L9 12H6a7 7 0 1 1 2.06 4.94l-1.42 1.42A9 9 0 1 0 13 3zm-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8H12z" />
-          </svg>
+          <Icon path="M13 3a9 9 0 0 0-9 9H1l3.89 3.89.07.14L9 12H6a7 7 0 1 1 2.06 4.94l-1.42 1.42A9 9 0 1 0 13 3zm-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8H12z" />
         </button>
       </header>
     ),
@@ -105,7 +102,7 @@ export function Home() {
             tabIndex={0}
             aria-live="off"
             aria-label={spokenText(calc.expression) || undefined}
-            {...displayHold}
+            {...copyOnHold}
           >
             <span>{calc.expression}</span>
           </output>

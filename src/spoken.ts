@@ -9,8 +9,7 @@ const NAMES = new Map(KEYS.map((key) => [key.label, key.name]));
 /** A display text or a history entry in words: "1+2=3" reads "1 plus 2 equals 3". */
 export function spokenText(text: string): string {
   return text
-    .replace(/NaN/g, " not a number ")
-    .replace(/(?<![eE])[-+*/=]/g, (symbol) => ` ${NAMES.get(symbol)} `)
+    .replace(/NaN|(?<![eE])[-+*/=]/g, (symbol) => ` ${NAMES.get(symbol) ?? "not a number"} `)
     .replace(/ +/g, " ")
     .trim();
 }
@@ -31,5 +30,6 @@ export function spokenChange(key: Key, before: string, after: string): string {
 export function pressAloud(key: Key, calc: Calc): void {
   const before = calc.expression;
   key.press(calc);
-  say(spokenChange(key, before, calc.expression));
+  const words = spokenChange(key, before, calc.expression);
+  if (words !== "") say(words);
 }

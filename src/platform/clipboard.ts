@@ -16,8 +16,8 @@ export async function copy(text: string): Promise<void> {
   say(copied ? "Copied" : "Could not copy", true);
 }
 
-/** Handlers that copy an element's text, exactly as shown, when it is held. One set per kind of element. */
-export const holdToCopy = () => holdHandlers((element) => void copy(element.textContent ?? ""));
+/** Handlers that copy an element's text, exactly as shown, when it is held. */
+export const copyOnHold = holdHandlers((element) => void copy(element.textContent ?? ""));
 
 /**
  * Ctrl+C or Cmd+C copies `read()` while this view's page is the top page and no text is selected;
@@ -28,9 +28,8 @@ export function useCopyKeys(read: () => string): void {
   useLayoutEffect(() => {
     if (!active) return;
     const typed = (event: KeyboardEvent) => {
-      if (!(event.ctrlKey || event.metaKey) || event.altKey || event.key.toLowerCase() !== "c")
-        return;
-      if (getSelection()?.type !== "Range") void copy(read());
+      const copying = (event.ctrlKey || event.metaKey) && event.key.toLowerCase() === "c";
+      if (copying && getSelection()?.type !== "Range") void copy(read());
     };
     addEventListener("keydown", typed);
     return () => removeEventListener("keydown", typed);

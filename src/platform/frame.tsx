@@ -73,13 +73,11 @@ function entryStack(routes: Readonly<Record<string, unknown>>): string[] {
  */
 function startStack(routes: Readonly<Record<string, unknown>>): string[] {
   const route = new URLSearchParams(location.search).get("screen");
-  if ((history.state as EntryState | null)?.stack !== undefined || route === null) {
-    return entryStack(routes);
+  if (history.state === null && route !== null && Object.hasOwn(routes, route)) {
+    history.replaceState({ stack: [] } satisfies EntryState, "", location.pathname);
+    history.pushState({ stack: [route] } satisfies EntryState, "");
   }
-  if (!Object.hasOwn(routes, route)) return [];
-  history.replaceState({ stack: [] } satisfies EntryState, "", location.pathname);
-  history.pushState({ stack: [route] } satisfies EntryState, "");
-  return [route];
+  return entryStack(routes);
 }
 
 /**

@@ -1,52 +1,28 @@
-import { useEffect, useState } from "preact/hooks";
 import "./live.css";
 
-/** The last thing said: its words, whether it is a note to show as well, and its turn. */
-interface Said {
-  text: string;
-  note: boolean;
-  turn: number;
-}
-
-let said: Said = { text: "", note: false, turn: 0 };
-const listeners = new Set<() => void>();
-
-/** Has screen readers say `text` once, politely; with `note`, it also shows for a moment. */
-export function say(text: string, note = false): void {
-  if (text === "") return;
-  said = { text, note, turn: said.turn + 1 };
-  for (const listener of [...listeners]) listener();
-}
-
-function useSaid(): Said {
-  const [, seen] = useState(said);
-  useEffect(() => {
-    const listener = () => seen(said);
-    listeners.add(listener);
-    return () => void listeners.delete(listener);
-  }, []);
-  return said;
-}
-
 /**
- * The app's one live region, outside every page, so a covered page never silences it. Each turn
- * is a new text node: saying the same words twice still reads them twice.
+ * Has screen readers say `text` once, politely; with `note`, every page's note shows it for a
+ * moment too. Each time is a new node, so the same words said twice are read twice, and a note
+ * shown again fades again from the start.
  */
-export function Spoken() {
-  const { text, turn } = useSaid();
-  return (
-    <div class="unseen" aria-live="polite">
-      {turn > 0 && <span key={turn}>{text}</span>}
-    </div>
-  );
+export function say(text: string, note = false): void {
+  document.getElementById("spoken")?.replaceChildren(text);
+  if (!note) return;
+  for (const place of document.querySelectorAll(".note")) {
+    const shown = document.createElement("span");
+    shown.textContent = text;
+    place.replaceChildren(shown);
+  }
 }
 
-/** Where a note shows on a page; it fades by itself. Screen readers hear it from the live region. */
+// Both are drawn empty and filled by `say` alone: the renderer leaves alone what it never drew.
+
+/** The app's one live region, outside every page, so that a covered page never silences it. */
+export function Spoken() {
+  return <div id="spoken" aria-live="polite" />;
+}
+
+/** Where notes show on a page; screen readers hear them from the live region instead. */
 export function Note() {
-  const { text, note, turn } = useSaid();
-  return note ? (
-    <p key={turn} class="note" aria-hidden="true">
-      {text}
-    </p>
-  ) : null;
+  return <div class="note" aria-hidden="true" />;
 }

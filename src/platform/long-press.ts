@@ -26,7 +26,7 @@ export function holdHandlers(hold: (element: HTMLElement) => void) {
   return {
     onPointerDown(event: PointerEvent) {
       end();
-      if (!event.isPrimary || event.button !== 0) return;
+      if (event.button !== 0) return;
       held = event.currentTarget as HTMLElement;
       x = event.clientX;
       y = event.clientY;

@@ -6,12 +6,12 @@ import { copy } from "./clipboard";
  * choice, not a failure, and shows nothing.
  */
 export async function share(text: string): Promise<void> {
-  if (typeof navigator.share === "function") {
+  if ("share" in navigator) {
     try {
       await navigator.share({ text });
       return;
     } catch (error) {
-      if (error instanceof DOMException && error.name === "AbortError") return;
+      if ((error as Error).name === "AbortError") return;
     }
   }
   await copy(text);
