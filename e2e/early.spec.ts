@@ -129,10 +129,10 @@ test("History, Escape and History before the take-over end on the history screen
   page,
 }) => {
   await openHeld(page);
-  const history = page.getByRole("button", { name: "History" });
-  await history.tap();
+  const action = page.getByRole("button", { name: "History" });
+  await action.tap();
   await page.keyboard.press("Escape");
-  await history.tap();
+  await action.tap();
   release();
   await ready(page);
   const heading = page.getByRole("heading", { name: "History" });
