@@ -41,7 +41,7 @@ describe("calculator screen", () => {
 
   it.each([
     ["AC, all clear", "clear", []],
-    ["delete", "deleteLastOne", []],
+    ["C, delete", "deleteLastOne", []],
     ["percent", "percent", []],
     ["divide", "operatorPress", ["/"]],
     ["multiply", "operatorPress", ["*"]],
