@@ -3,6 +3,7 @@ import { READY, SLOW_NETWORK, SLOWDOWN } from "../harness/phone.mjs";
 import { PORTS } from "../harness/ports.mjs";
 import { serve } from "../scripts/serve.mjs";
 import { display, expect, key, ready, tap, test } from "./fixtures";
+import { typeWithAltGr } from "./keyboard";
 
 // The page is held half-sent, as a slow network leaves it: the keypad is parsed and painted,
 // but the document has not ended, so the app's script has not run and the keys are plain buttons.
@@ -123,6 +124,29 @@ test("a key typed before the take-over is played where the focus was when it was
   release();
   await ready(page);
   await expect(display(page)).toHaveText("3");
+});
+
+test("Enter means equals after early taps, though a key was pressed from the keyboard before", async ({
+  page,
+}) => {
+  await openHeld(page);
+  await key(page, "4").focus();
+  await page.keyboard.press("Space");
+  await tap(page, "+", "2");
+  await page.keyboard.press("Enter");
+  release();
+  await ready(page);
+  await expect(display(page)).toHaveText("6");
+});
+
+test("a key typed with AltGr before the take-over is kept as typed", async ({ page }) => {
+  await openHeld(page);
+  await page.keyboard.press("6");
+  await typeWithAltGr(page, "*");
+  await page.keyboard.press("7");
+  release();
+  await ready(page);
+  await expect(display(page)).toHaveText("6*7");
 });
 
 test("History, Escape and History before the take-over end on the history screen", async ({
