@@ -71,6 +71,8 @@ test("a tap on History before the take-over opens the history once, over the key
   release();
   await ready(page);
   await expect(page.getByRole("heading", { name: "History" })).toHaveCount(1);
+  // A screen opened by a tap takes no focus, as it would not for a tap made after the take-over.
+  expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
   await page.getByRole("button", { name: "Back" }).tap();
   await expect(page.getByRole("heading", { name: "History" })).toHaveCount(0);
   await expect(display(page)).toHaveText("4");

@@ -117,9 +117,14 @@ export function Frame({ title, theme, locale, home, routes = NO_ROUTES }: FrameP
     }
   }, [isRoot]);
 
+  // As the page is drawn, before the app plays the input kept from before it took over, so that
+  // what that input came from counts too.
+  useLayoutEffect(() => {
+    if (isRoot) watchInput();
+  }, [isRoot]);
+
   useEffect(() => {
     if (!isRoot) return;
-    watchInput();
     const moved = () => {
       const entry = browser.current;
       entry.stack = entryStack(routes);
