@@ -8,7 +8,7 @@ let clicked: Element | null = null;
 
 /** Starts following where the latest input came from; once per page, however often called. */
 export function watchInput(): void {
-  if (watching || typeof addEventListener === "undefined") return;
+  if (watching) return;
   watching = true;
   addEventListener("pointerdown", () => (keyboard = false), true);
   addEventListener("keydown", () => (keyboard = true), true);
@@ -26,11 +26,8 @@ export function watchInput(): void {
 /** Whether the latest input came from a keyboard or assistive technology, not from a pointer. */
 export const fromKeyboard = (): boolean => keyboard;
 
-/** The control that a screen is opened from: the focused one, or else the one just clicked. */
-export function opener(): Element | null {
-  const focused = document.activeElement;
-  return focused !== null && focused !== document.body ? focused : clicked;
-}
+/** The control clicked last, by pointer, keyboard or assistive technology: a screen's opener. */
+export const opener = (): Element | null => clicked;
 
 const FOCUSABLE = "button, [href], input, select, textarea, [tabindex]:not([tabindex='-1'])";
 
