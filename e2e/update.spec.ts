@@ -67,6 +67,7 @@ const installed = async () => {
     settled && registration?.active?.state === "activated" && (await caches.keys()).length === 2
   );
 };
+const notice = (page: Page) => page.getByText("A new version is ready");
 
 test("a new build replaces the old one on reload, and the old page keeps working until then", async ({
   page,
@@ -105,6 +106,32 @@ test("a new build replaces the old one on reload, and the old page keeps working
   await tap(page, "AC", "2", "+", "2", "=");
   await expect(page.locator("output")).toHaveText("4");
   expect(existsSync(join(work, "new", "sw.js"))).toBe(true);
+});
+
+test("a reload after a deploy tells of the new version, whose Reload brings it in one step", async ({
+  page,
+}) => {
+  const root = page.locator(READY);
+  await openServed(page);
+  host!.swap(join(work, "new"));
+  // The browser finds the new version on this load, and the page it shows is still the old one.
+  await page.reload();
+  await ready(page);
+  await expect(notice(page)).toBeVisible();
+  await expect(root).toHaveAttribute("data-build", "local");
+
+  // Nothing is lost by the notice: the page works on, its history with it, until the user acts.
+  await tap(page, "6", "*", "7", "=");
+  await page.getByRole("button", { name: "History" }).tap();
+  await expect(page.getByRole("listitem")).toHaveText(["6*7=42"]);
+  await expect(notice(page)).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).tap();
+  await expect(root).toHaveAttribute("data-build", "local");
+
+  await page.getByRole("button", { name: "Reload" }).tap();
+  await expect(root).toHaveAttribute("data-build", "next");
+  await expect(notice(page)).toHaveCount(0);
+  expect(await robots(page)).toBe(ROBOTS.new);
 });
 
 test("after a deploy each open page gets its own build's files", async ({ page, context }) => {
