@@ -1,5 +1,6 @@
 import { PORTS } from "../harness/ports.mjs";
 import { serve } from "../scripts/serve.mjs";
+import type { Page } from "@playwright/test";
 import { display, expect, ready, tap, test } from "./fixtures";
 
 // A project site on a static host serves the app from a folder of its own, not from the root.
@@ -11,16 +12,25 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => host?.close());
 
+// One host for both tests: in order, never side by side.
+test.describe.configure({ mode: "default" });
+
 test.use({ baseURL: `http://127.0.0.1:${PORTS.subpath}` });
+
+/** Every response of the page that failed, as its status and address. */
+function failures(page: Page): string[] {
+  const failed: string[] = [];
+  page.on("response", (response) => {
+    if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+  });
+  return failed;
+}
 
 test("the built app works unchanged from a sub-path of its host, offline too", async ({
   page,
   context,
 }) => {
-  const failed: string[] = [];
-  page.on("response", (response) => {
-    if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
-  });
+  const failed = failures(page);
   await page.goto(BASE);
   await ready(page);
   await tap(page, "6", "*", "7", "=");
@@ -58,5 +68,29 @@ test("the built app works unchanged from a sub-path of its host, offline too", a
   await ready(page);
   await tap(page, "AC", "2", "+", "2", "=");
   await expect(display(page)).toHaveText("4");
+  expect(failed).toEqual([]);
+});
+
+test("the folder's name without its slash opens the app in its folder, offline too", async ({
+  page,
+  context,
+}) => {
+  const failed = failures(page);
+  const here = `http://127.0.0.1:${PORTS.subpath}${BASE}`;
+  await page.goto(`${BASE.slice(0, -1)}?from=link#top`);
+  await ready(page);
+  expect(page.url()).toBe(`${here}?from=link#top`);
+  const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+  expect(scope).toBe(here);
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+
+  await context.setOffline(true);
+  await page.goto(BASE);
+  await ready(page);
+  await tap(page, "6", "*", "7", "=");
+  await expect(display(page)).toHaveText("42");
   expect(failed).toEqual([]);
 });
