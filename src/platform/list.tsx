@@ -32,6 +32,12 @@ function spaceLimit(): number {
   return maxSpace;
 }
 
+// The index of the entry that the row around `element` shows, if it stands in a row.
+function shownIndex(element: Element): number | undefined {
+  const position = element.closest(".list-row")?.getAttribute("aria-posinset");
+  return position == null ? undefined : Number(position) - 1;
+}
+
 /**
  * A vertically scrolling list built on demand: only the rows in view and a small margin exist
  * in the page, so a million rows cost no more than ten.
@@ -42,6 +48,25 @@ export function List({ count, rowHeight, row, overscan = 2, class: className }: 
   const [viewHeight, setViewHeight] = useState(() =>
     typeof innerHeight === "number" ? innerHeight : 800,
   );
+
+  // A row's element passes from entry to entry, and with it any line inside that the user has
+  // scrolled sideways: each such line, by the index of the row it was scrolled in, goes back to
+  // rest once its row shows another entry, as a row does when first shown.
+  const moved = useRef(new Map<Element, number>());
+  useLayoutEffect(() => {
+    for (const [line, index] of moved.current) {
+      if (shownIndex(line) === index) continue;
+      moved.current.delete(line);
+      if (line.isConnected) line.scrollLeft = 0;
+    }
+  });
+  const onScrollCapture = (event: Event) => {
+    const line = event.target;
+    if (!(line instanceof Element) || line === event.currentTarget) return;
+    const index = shownIndex(line);
+    if (index === undefined || line.scrollLeft === 0) moved.current.delete(line);
+    else moved.current.set(line, index);
+  };
 
   useLayoutEffect(() => {
     const element = scroller.current!;
@@ -91,6 +116,7 @@ export function List({ count, rowHeight, row, overscan = 2, class: className }: 
       role="list"
       tabIndex={0}
       onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+      onScrollCapture={onScrollCapture}
     >
       <div class="list-space" style={{ height: `${space}px` }}>
         {rows}
