@@ -46,6 +46,8 @@ test.beforeEach(() => host!.swap(join(work, "old")));
 
 test.use({ baseURL: `http://127.0.0.1:${PORTS.update}` });
 
+const notice = (page: Page) => page.getByText("A new version is ready");
+
 /** Opens the app and waits until the offline worker serves it. */
 async function openServed(page: Page) {
   await page.goto("/");
@@ -56,6 +58,8 @@ async function openServed(page: Page) {
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
     .toBe(true);
+  // The first worker brings the build the page already runs: nothing new to tell.
+  await expect(notice(page)).toHaveCount(0);
 }
 
 const robots = (page: Page) => page.evaluate(async () => (await fetch("robots.txt")).text());
@@ -67,7 +71,6 @@ const installed = async () => {
     settled && registration?.active?.state === "activated" && (await caches.keys()).length === 2
   );
 };
-const notice = (page: Page) => page.getByText("A new version is ready");
 
 test("a new build replaces the old one on reload, and the old page keeps working until then", async ({
   page,
@@ -132,6 +135,21 @@ test("a reload after a deploy tells of the new version, whose Reload brings it i
   await expect(root).toHaveAttribute("data-build", "next");
   await expect(notice(page)).toHaveCount(0);
   expect(await robots(page)).toBe(ROBOTS.new);
+});
+
+test("an open page that comes back into view finds a new version and tells of it", async ({
+  page,
+}) => {
+  await openServed(page);
+  await tap(page, "1", "+", "2", "=");
+  host!.swap(join(work, "new"));
+  // As when the phone brings the app back to the front after a while in the background.
+  await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+  await expect(notice(page)).toBeVisible();
+  await expect(page.locator(READY)).toHaveAttribute("data-build", "local");
+  await expect(page.locator("output")).toHaveText("3");
+  await page.getByRole("button", { name: "Reload" }).tap();
+  await expect(page.locator(READY)).toHaveAttribute("data-build", "next");
 });
 
 test("after a deploy each open page gets its own build's files", async ({ page, context }) => {
