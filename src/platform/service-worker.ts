@@ -69,8 +69,8 @@ worker.addEventListener("activate", (event) => {
  * `unknown` is a page whose build the worker does not know, which may be an older one.
  */
 async function answer(event: FetchEvent, name: string, url: string, unknown = false) {
-  const cache = await caches.open(name);
-  const cached = await cache.match(url, { ignoreVary: true });
+  // Looked up by name, not opened: opening would make again a cache that was deleted.
+  const cached = await caches.match(url, { cacheName: name, ignoreVary: true });
   if (cached !== undefined) return cached;
   // The cache was cleared under a registered worker (by the user or by the browser for space):
   // the network's answer goes back in, so the next start with no network finds it again. A
@@ -80,9 +80,12 @@ async function answer(event: FetchEvent, name: string, url: string, unknown = fa
     if (response.ok) {
       const copy = response.clone();
       event.waitUntil(
-        cache
-          .put(url, copy)
-          .then(() => (url === PAGE ? fill(cache) : undefined))
+        caches
+          .open(CACHE)
+          .then(async (cache) => {
+            await cache.put(url, copy);
+            if (url === PAGE) await fill(cache);
+          })
           .catch(() => {}),
       );
     }
