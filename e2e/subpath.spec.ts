@@ -1,6 +1,6 @@
 import { PORTS } from "../harness/ports.mjs";
 import { serve } from "../scripts/serve.mjs";
-import type { Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { display, expect, ready, tap, test } from "./fixtures";
 
 // A project site on a static host serves the app from a folder of its own, not from the root.
@@ -24,6 +24,19 @@ function failures(page: Page): string[] {
     if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
   });
   return failed;
+}
+
+/** Reloads until the worker serves the page, then opens the app with no network and sums on it. */
+async function worksOffline(page: Page, context: BrowserContext) {
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  await context.setOffline(true);
+  await page.goto(BASE);
+  await ready(page);
+  await tap(page, "AC", "2", "+", "2", "=");
+  await expect(display(page)).toHaveText("4");
 }
 
 test("the built app works unchanged from a sub-path of its host, offline too", async ({
@@ -59,15 +72,7 @@ test("the built app works unchanged from a sub-path of its host, offline too", a
   const here = `http://127.0.0.1:${PORTS.subpath}${BASE}`;
   expect(manifest).toEqual({ id: here, start: here, scope: here, statuses: [200, 200, 200] });
 
-  await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
-  await context.setOffline(true);
-  await page.goto(BASE);
-  await ready(page);
-  await tap(page, "AC", "2", "+", "2", "=");
-  await expect(display(page)).toHaveText("4");
+  await worksOffline(page, context);
   expect(failed).toEqual([]);
 });
 
@@ -82,15 +87,6 @@ test("the folder's name without its slash opens the app in its folder, offline t
   expect(page.url()).toBe(`${here}?from=link#top`);
   const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
   expect(scope).toBe(here);
-  await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
-
-  await context.setOffline(true);
-  await page.goto(BASE);
-  await ready(page);
-  await tap(page, "6", "*", "7", "=");
-  await expect(display(page)).toHaveText("42");
+  await worksOffline(page, context);
   expect(failed).toEqual([]);
 });
