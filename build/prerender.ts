@@ -21,10 +21,11 @@ export const recorderScript = () =>
 export const folderScript = () => scriptOf("folder.js", enterFolder);
 
 /**
- * Paints the calculator screen into the built page, so it shows before any script has run, puts
- * the step into the app's folder first in the page, before any relative address, and the recorder
- * of early input ahead of the screen, so no tap made before the app takes over the page is lost. `load` makes a throwaway dev server that loads the app the way it runs,
- * JSX and CSS imports included.
+ * Paints the calculator screen into the built page, so it shows before any script has run, and
+ * puts one script first in the page: the step into the app's folder, ahead of every relative
+ * address, then the recorder of early input, so no tap made before the app takes over the page is
+ * lost. `load` makes a throwaway dev server that loads the app the way it runs, JSX and CSS
+ * imports included.
  */
 export function prerender(load: () => Promise<ViteDevServer>): Plugin {
   return {
@@ -37,13 +38,13 @@ export function prerender(load: () => Promise<ViteDevServer>): Plugin {
         const { renderToString } = (await server.ssrLoadModule(
           "preact-render-to-string",
         )) as typeof import("preact-render-to-string");
+        const first = `${folderScript()};${recorderScript()}`;
         return html
           .replace(
             /(<meta charset="utf-8" \/>)/,
-            (charset) => `${charset}\n    <script>${folderScript()}</script>`,
+            (charset) => `${charset}\n    <script>${first}</script>`,
           )
-          .replace("<!--app-->", () => renderToString(app.app()))
-          .replace("</head>", () => `  <script>${recorderScript()}</script>\n  </head>`);
+          .replace("<!--app-->", () => renderToString(app.app()));
       } finally {
         await server.close();
       }
