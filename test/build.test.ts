@@ -46,6 +46,9 @@ describe("the step into the app's folder written into the page", () => {
     { path: "/calc/", to: "nowhere" },
     { path: "/", to: "nowhere" },
     { path: "/calc/index.html", to: "nowhere" },
+    { path: "/calc/index", to: "nowhere" },
+    { path: "/index", to: "nowhere" },
+    { path: "/calc/indexes", to: "/calc/indexes/?a=1#b" },
   ])("goes from $path to $to", ({ path, to }) => {
     const log: string[] = [];
     const location = {

@@ -8,8 +8,9 @@
  */
 export function enterFolder(): void {
   const path = location.pathname;
-  // A last part with a dot names a file in the folder, as "index.html" does: nothing to mend.
-  if (path.endsWith("/") || /\.[^/]*$/.test(path)) return;
+  // A last part with a dot names a file in the folder, as "index.html" does, and so does "index",
+  // its name on hosts that drop the extension: nothing to mend.
+  if (/\/(index)?$|\.[^/]*$/.test(path)) return;
   // Stopping first throws away the rest of this page unparsed, so none of its relative addresses
   // is requested from the wrong folder; the replacement is a navigation of its own.
   stop();
