@@ -1,8 +1,13 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen } from "@testing-library/preact";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { showUpdate } from "../src/update";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
+// Each test gets the module afresh: the notice is shown once per page.
+let showUpdate: () => void;
+beforeEach(async () => {
+  vi.resetModules();
+  ({ showUpdate } = await import("../src/update"));
+});
 afterEach(() => {
   document.body.replaceChildren();
   vi.restoreAllMocks();

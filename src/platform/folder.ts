@@ -7,12 +7,12 @@
  * page requests anything. Written into the page ahead of everything else, as its own source text.
  */
 export function enterFolder(): void {
-  const path = location.pathname;
+  const here = location;
   // A last part with a dot names a file in the folder, as "index.html" does, and so does "index",
   // its name on hosts that drop the extension: nothing to mend.
-  if (/\/(index)?$|\.[^/]*$/.test(path)) return;
+  if (/\/(index)?$|\.[^/]*$/.test(here.pathname)) return;
   // Stopping first throws away the rest of this page unparsed, so none of its relative addresses
   // is requested from the wrong folder; the replacement is a navigation of its own.
   stop();
-  location.replace(`${path}/${location.search}${location.hash}`);
+  here.replace(here.pathname + "/" + here.search + here.hash);
 }

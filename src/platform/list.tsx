@@ -32,11 +32,8 @@ function spaceLimit(): number {
   return maxSpace;
 }
 
-// The index of the entry that the row around `element` shows, if it stands in a row.
-function shownIndex(element: Element): number | undefined {
-  const position = element.closest(".list-row")?.getAttribute("aria-posinset");
-  return position == null ? undefined : Number(position) - 1;
-}
+// Which entry the row around `element` shows, by its place in the list.
+const shownIn = (element: Element) => element.closest(".list-row")?.getAttribute("aria-posinset");
 
 /**
  * A vertically scrolling list built on demand: only the rows in view and a small margin exist
@@ -50,22 +47,19 @@ export function List({ count, rowHeight, row, overscan = 2, class: className }: 
   );
 
   // A row's element passes from entry to entry, and with it any line inside that the user has
-  // scrolled sideways: each such line, by the index of the row it was scrolled in, goes back to
-  // rest once its row shows another entry, as a row does when first shown.
-  const moved = useRef(new Map<Element, number>());
-  useLayoutEffect(() => {
-    for (const [line, index] of moved.current) {
-      if (shownIndex(line) === index) continue;
-      moved.current.delete(line);
-      if (line.isConnected) line.scrollLeft = 0;
-    }
-  });
+  // scrolled sideways: each such line, kept with the entry it was scrolled on, goes back to rest
+  // once its row shows another entry, as a row does when first shown.
+  const moved = useRef(new Map<Element, string | null | undefined>()).current;
+  useLayoutEffect(() =>
+    moved.forEach((entry, line) => {
+      if (shownIn(line) === entry) return;
+      moved.delete(line);
+      line.scrollLeft = 0;
+    }),
+  );
   const onScrollCapture = (event: Event) => {
-    const line = event.target;
-    if (!(line instanceof Element) || line === event.currentTarget) return;
-    const index = shownIndex(line);
-    if (index === undefined || line.scrollLeft === 0) moved.current.delete(line);
-    else moved.current.set(line, index);
+    const line = event.target as Element;
+    moved.set(line, shownIn(line));
   };
 
   useLayoutEffect(() => {

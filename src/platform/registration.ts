@@ -6,24 +6,22 @@
  */
 export function registerOffline(onUpdate: () => void): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
-  const workers = navigator.serviceWorker;
   // A page that a worker served runs that worker's build, so a worker that takes it over brings a
   // newer one. A page loaded without one (the first visit, or a reload that skips the worker) runs
   // what the host serves now, the build that the worker installing next brings too.
-  let served = workers.controller !== null;
-  workers.addEventListener("controllerchange", () => {
+  let served = !!navigator.serviceWorker.controller;
+  navigator.serviceWorker.oncontrollerchange = () => {
     if (served) onUpdate();
     served = true;
-  });
-  // A failed registration only costs offline use; the app itself works on.
-  navigator.serviceWorker
-    .register("./sw.js")
-    .then((registration) => {
-      // The browser looks for a new version only when a page loads; an app left open for days,
-      // as one on a phone is, looks again whenever it comes back into view.
-      document.addEventListener("visibilitychange", () => {
-        if (document.visibilityState === "visible") registration.update().catch(() => {});
-      });
-    })
-    .catch(() => {});
+  };
+  // A failed registration or update check only costs offline use; the app itself works on.
+  const ignore = () => {};
+  navigator.serviceWorker.register("./sw.js").then((registration) => {
+    // The browser looks for a new version only when a page loads; an app left open for days,
+    // as one on a phone is, looks again whenever it comes back into view.
+    document.addEventListener(
+      "visibilitychange",
+      () => document.hidden || registration.update().catch(ignore),
+    );
+  }, ignore);
 }
