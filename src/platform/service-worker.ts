@@ -73,19 +73,26 @@ async function answer(event: FetchEvent, name: string, url: string, unknown = fa
   const cached = await caches.match(url, { cacheName: name, ignoreVary: true });
   if (cached !== undefined) return cached;
   // The cache was cleared under a registered worker (by the user or by the browser for space):
-  // the network's answer goes back in, so the next start with no network finds it again. A
-  // miss of the page itself means the whole cache went, so the rest of the build goes back too.
+  // the network's answer goes back in, so the next start with no network finds it again.
   if (name === CACHE && FILES.has(url)) {
+    if (event.request.mode === "navigate") {
+      // The page went, so the whole cache did: the build goes back in. The page itself is the
+      // navigation's own answer, which a host may reach by a redirect that a copy may not take.
+      event.waitUntil(
+        caches
+          .open(CACHE)
+          .then(fill)
+          .catch(() => {}),
+      );
+      return fetch(event.request);
+    }
     const response = await fetch(fresh(url));
     if (response.ok) {
       const copy = response.clone();
       event.waitUntil(
         caches
           .open(CACHE)
-          .then(async (cache) => {
-            await cache.put(url, copy);
-            if (url === PAGE) await fill(cache);
-          })
+          .then((cache) => cache.put(url, copy))
           .catch(() => {}),
       );
     }
