@@ -34,7 +34,9 @@ const fresh = (url: string) => new Request(url, { cache: "reload" });
 /** Puts every file of this build that the cache lacks back into it. */
 async function fill(cache: Cache): Promise<void> {
   const missing: Request[] = [];
-  for (const url of FILES) if ((await cache.match(url)) === undefined) missing.push(fresh(url));
+  for (const url of FILES) {
+    if ((await cache.match(url, { ignoreVary: true })) === undefined) missing.push(fresh(url));
+  }
   await cache.addAll(missing);
 }
 
