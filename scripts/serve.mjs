@@ -50,8 +50,10 @@ export function serve({ root, port, host = "127.0.0.1", base = "/", headers = {}
   let folder = resolve(root);
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? "/", "http://host").pathname);
-    if (!path.startsWith(base)) return void response.writeHead(404).end();
-    const name = path.slice(base.length) || "index.html";
+    // The folder's name without its slash gets the folder's page, as some hosts do unredirected.
+    const folderName = base !== "/" && path === base.slice(0, -1);
+    if (!path.startsWith(base) && !folderName) return void response.writeHead(404).end();
+    const name = (!folderName && path.slice(base.length)) || "index.html";
     const file = join(folder, name);
     if (!file.startsWith(folder + sep) || !existsSync(file) || !statSync(file).isFile()) {
       return void response.writeHead(404).end();

@@ -11,6 +11,7 @@ import { lockPortrait } from "./platform/orientation";
 import { registerOffline } from "./platform/registration";
 import { createProvision } from "./platform/provision";
 import theme from "./theme.json";
+import { showUpdate } from "./update";
 import "virtual:theme.css";
 import "./platform/line.css";
 import "./main.css";
@@ -133,7 +134,7 @@ export function main(): void {
   // Which build is running, for a support question or an update check; VITE_BUILD sets it.
   document.documentElement.dataset.build = import.meta.env.VITE_BUILD ?? "local";
   performance.mark("ready");
-  registerOffline();
+  registerOffline(showUpdate);
 }
 
 if (!import.meta.env.SSR) main();

@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { filesBelow, offlineFiles } from "../build/worker";
-import { recorderScript } from "../build/prerender";
+import { folderScript, recorderScript } from "../build/prerender";
 import { themeCss, themedManifest } from "../build/theme";
 import { drawIcons } from "../scripts/icons.mjs";
 import { KEYBOARD } from "../src/keys";
@@ -36,6 +36,30 @@ describe("the recorder written into the page", () => {
     expect(() => new Function(script)).not.toThrow();
     for (const key of KEYBOARD.keys()) expect(script).toContain(JSON.stringify(key).slice(1, -1));
     expect(script).not.toMatch(/\bimport\b|\brequire\(/);
+  });
+});
+
+describe("the step into the app's folder written into the page", () => {
+  it.each([
+    { path: "/calc", to: "/calc/?a=1#b" },
+    { path: "/apps/calc", to: "/apps/calc/?a=1#b" },
+    { path: "/calc/", to: "nowhere" },
+    { path: "/", to: "nowhere" },
+    { path: "/calc/index.html", to: "nowhere" },
+    { path: "/calc/index", to: "nowhere" },
+    { path: "/index", to: "nowhere" },
+    { path: "/calc/indexes", to: "/calc/indexes/?a=1#b" },
+  ])("goes from $path to $to", ({ path, to }) => {
+    const log: string[] = [];
+    const location = {
+      pathname: path,
+      search: "?a=1",
+      hash: "#b",
+      replace: (url: string) => log.push(`replace ${url}`),
+    };
+    new Function("location", "stop", folderScript())(location, () => log.push("stop"));
+    // The page stops before it goes, so nothing below the script is requested from the wrong folder.
+    expect(log).toEqual(to === "nowhere" ? [] : ["stop", `replace ${to}`]);
   });
 });
 
