@@ -16,7 +16,7 @@ import "virtual:theme.css";
 import "./platform/line.css";
 import "./main.css";
 
-const THEME: Theme = { primary: theme.primary };
+const THEME: Theme = theme;
 
 export const { Provision, useModel } = createProvision<Calc>();
 

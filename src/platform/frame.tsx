@@ -11,10 +11,15 @@ import {
   useState,
 } from "preact/hooks";
 
-/** The look of a frame; a frame without one uses the toolkit's default. */
+/**
+ * An app's own colours. The build writes them into the page's styles, its theme-color and the
+ * manifest, so a frame given one has them from the first paint on and writes none of them again.
+ */
 export interface Theme {
-  /** The primary colour as a CSS colour: title bars, the page's theme colour. */
+  /** The title bars, the operator keys, the browser's and the installed app's theme colour. */
   primary: string;
+  /** The screen behind the keypad and the installed app's splash screen. */
+  screenFill: string;
 }
 
 /** The screen stack of the nearest frame above. */
@@ -28,6 +33,7 @@ export interface ScreenStack {
 export interface FrameProps {
   /** The app's title: the document title for the outermost frame; "" for none. */
   title: string;
+  /** The app's own colours, already in the page; a frame without them wears the toolkit's default. */
   theme?: Theme;
   /** The one supported locale, as a BCP 47 tag. */
   locale: string;
@@ -153,11 +159,6 @@ export function Frame({ title, theme, locale, home, routes = NO_ROUTES }: FrameP
     if (isRoot && title !== "") document.title = title;
   }, [isRoot, title]);
 
-  useLayoutEffect(() => {
-    if (!isRoot || theme === undefined) return;
-    document.querySelector('meta[name="theme-color"]')?.setAttribute("content", theme.primary);
-  }, [isRoot, theme]);
-
   const push = useCallback(
     (route: string) => {
       if (!(route in routes)) throw new Error(`no route named ${JSON.stringify(route)}`);
@@ -178,13 +179,6 @@ export function Frame({ title, theme, locale, home, routes = NO_ROUTES }: FrameP
   }, [show, follow]);
 
   const stack = useMemo(() => ({ push, pop }), [push, pop]);
-  const place = useCallback(
-    (frame: HTMLDivElement | null) => {
-      element.current = frame;
-      if (theme !== undefined) frame?.style.setProperty("--primary", theme.primary);
-    },
-    [theme],
-  );
   const layers = [() => home, ...pages.map((name) => routes[name]!)];
   const top = layers.length - 1;
 
@@ -205,10 +199,10 @@ export function Frame({ title, theme, locale, home, routes = NO_ROUTES }: FrameP
   return (
     <StackContext.Provider value={stack}>
       <div
+        ref={element}
         class="frame"
         lang={locale}
         data-theme={theme === undefined ? "default" : undefined}
-        ref={place}
       >
         {layers.map((build, index) => (
           <ActiveContext.Provider key={index} value={active && index === top}>
