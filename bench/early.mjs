@@ -1,55 +1,54 @@
 // @ts-check
-// Taps from the moment the keypad is in the page, on a first visit over a slow phone network
-// and on a later one from the offline cache, both on a phone at 4x slowdown: how many reach the
-// display, and how long from the keypad's first paint to the display showing the first tap.
+// Taps from the moment the keypad is in the page, on a first visit over a slow phone network and
+// on a later one from the offline cache, both at 4x slowdown: how many reach the display, and how
+// long from the keypad's first paint to the display showing the first tap.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { SLOW_NETWORK, SLOWDOWN, READY } from "../harness/phone.mjs";
 import { PORTS } from "../harness/ports.mjs";
 import { serve } from "../scripts/serve.mjs";
-import { builtFolder } from "./app.mjs";
-import { ISOLATED, report, throttle } from "./lab.mjs";
+import { builtFolder, centreOf, ISOLATED, percentile, report, throttle, touch } from "./lab.mjs";
 
 /** @typedef {import("./lab.mjs").Lab} Lab */
+/** @typedef {{ keyTaps: number, painted: Record<string, number | undefined> }} Seen */
 
-const EARLY_GAP = 40;
-// Taps are sent from the moment the page is committed, so the first one lands on the keypad at
-// most 40 ms after it is there; those that land before it, on an unfinished page, do not count.
-const EARLY_SENT = 16;
+// A tap every 40 ms from the moment the page is committed, so the first one lands on the keypad
+// at most 40 ms after it is there; those that land before it, on an unfinished page, do not count.
+const GAP = 40;
+const SENT = 16;
 // One round's gap moves by several frames on a shared machine; the middle of nine holds still.
-const EARLY_ROUNDS = 9;
+const ROUNDS = 9;
 
 // Runs in the page before anything of its own. Counts the taps that land on a key, and has the
 // browser report when the whole keypad is first on screen and when the display first shows a
-// tap: both by Element Timing, which gives the time the frame that painted them was presented,
-// so the two ends are measured alike. Once it has marked them it steps aside, so that it costs
-// the taps themselves nothing.
+// tap, both by Element Timing: the time the frame that painted them was presented, so the two
+// ends are measured alike. Once it has marked them it steps aside, costing the taps nothing.
 /** @param {number} keyCount how many keys the whole keypad has */
 function watchDisplay(keyCount) {
+  /** @type {Seen} */
+  const state = { keyTaps: 0, painted: {} };
+  /** @type {Window & { seen?: Seen }} */ (window).seen = state;
   // Taps as the browser delivers them; the app's own replays of kept taps are not trusted events.
-  window.__keyTaps = 0;
   addEventListener(
     "click",
     (event) => {
-      if (
-        event.isTrusted &&
-        event.target instanceof Element &&
-        event.target.closest("button.key")
-      ) {
-        window.__keyTaps++;
+      const target = event.target;
+      if (event.isTrusted && target instanceof Element && target.closest("button.key")) {
+        state.keyTaps++;
       }
     },
     true,
   );
-  window.__painted = {};
   new PerformanceObserver((list) => {
-    for (const entry of /** @type {PerformanceElementTiming[]} */ (list.getEntries())) {
-      window.__painted[entry.identifier] ??= entry.renderTime;
-    }
+    // Element Timing entries, which lib.dom does not know yet.
+    const entries = /** @type {{ identifier: string, renderTime: number }[]} */ (
+      /** @type {unknown} */ (list.getEntries())
+    );
+    for (const entry of entries) state.painted[entry.identifier] ??= entry.renderTime;
   }).observe({ type: "element", buffered: true });
   // The last key's label is the last of the keypad to be painted; the display starts empty, so
-  // its first painted text is the first tap. Each mark goes on the element that holds the text,
+  // its first painted text is the first tap. Each mark goes on the element that holds the text
   // as soon as it is in the page: a tap can reach the display before the keypad is whole.
   /** @type {(element: Element | undefined) => Element | undefined} */
   const holder = (element) =>
@@ -75,16 +74,12 @@ function watchDisplay(keyCount) {
   }).observe(document, { subtree: true, childList: true });
 }
 
-/** Where the "7" key stands: the same on every load, since the screen is prerendered. */
-/** @param {Lab} lab */
+/** Where the "7" key stands: the same on every load, since the screen is prerendered. @param {Lab} lab */
 async function centreOfSeven(lab) {
-  const { context, page } = await lab.newPhone();
-  await page.goto(lab.origin);
-  const seven = page.getByText(lab.keyOf("7").label, { exact: true });
-  const box = await page.locator("button.key").filter({ has: seven }).boundingBox();
-  if (box === null) throw new Error('the "7" key is not on the screen');
+  const { context, page } = await lab.openApp();
+  const centre = await centreOf(page, "button.key", lab.keyOf("7").label);
   await context.close();
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  return centre;
 }
 
 /**
@@ -97,7 +92,6 @@ async function earlyTaps(lab, visit, point, url = lab.origin) {
   const { context, page, cdp } = await lab.newPhone({ serviceWorkers: "allow" });
   const reference = url !== lab.origin;
   if (visit === "later" && !reference) {
-    // The first visit fills the offline cache; the next one is served from it.
     await page.goto(url);
     await page.evaluate(() => navigator.serviceWorker.ready);
   }
@@ -108,14 +102,11 @@ async function earlyTaps(lab, visit, point, url = lab.origin) {
   }
   await throttle(cdp, SLOWDOWN);
   await page.goto(url, { waitUntil: "commit" });
-  // A tap on "7" every 40 ms, sent as a finger would, without waiting for the page.
+  // Sent without waiting for the page.
   const sent = [];
-  for (let i = 0; i < EARLY_SENT; i++) {
-    sent.push(
-      cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] }),
-      cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }),
-    );
-    await new Promise((resolve) => setTimeout(resolve, EARLY_GAP));
+  for (let i = 0; i < SENT; i++) {
+    sent.push(touch(cdp, point));
+    await new Promise((resolve) => setTimeout(resolve, GAP));
   }
   await Promise.all(sent);
   if (!reference) await page.waitForSelector(READY);
@@ -123,24 +114,21 @@ async function earlyTaps(lab, visit, point, url = lab.origin) {
   await throttle(cdp, 1);
   const seen = await page.evaluate(() => ({
     shown: document.querySelector("output")?.textContent ?? "",
-    onKeys: window.__keyTaps,
-    painted: window.__painted.keypad,
-    firstShown: window.__painted.display,
+    .../** @type {Window & { seen?: Seen }} */ (window).seen,
     fromCache: navigator.serviceWorker?.controller != null,
   }));
   await context.close();
+  const { keypad, display } = seen.painted ?? {};
   // A round whose display never showed a tap has no gap; it sorts last, as the longest.
   const gap =
-    seen.painted === undefined || seen.firstShown === undefined
-      ? Infinity
-      : Math.max(0, seen.firstShown - seen.painted);
-  return { ...seen, lost: seen.onKeys - seen.shown.length, gap };
+    keypad === undefined || display === undefined ? Infinity : Math.max(0, display - keypad);
+  return { ...seen, lost: (seen.keyTaps ?? 0) - seen.shown.length, gap };
 }
 
 // The least a page can do for an early tap: the app's own prerendered page, styles included,
-// with its scripts replaced by one listener, ahead of everything as the app's recorder is, that
-// appends a key's label to the display. It has nothing to take over, so it shows what the
-// browser itself costs on this machine.
+// its scripts replaced by one listener, ahead of everything as the app's recorder is, that
+// appends a key's label to the display. With nothing to take over, it shows what the browser
+// itself costs on this machine.
 function earlyReference() {
   const page = readFileSync(join(builtFolder(), "index.html"), "utf8")
     .replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, "")
@@ -154,57 +142,48 @@ if (key) document.querySelector("output span").textContent += key.textContent;
   return folder;
 }
 
+/** The middle gap of a set of rounds, and every gap, shortest first. @param {{ gap: number }[]} rounds */
+function gaps(rounds) {
+  const all = rounds.map((round) => round.gap);
+  const text = all.sort((a, b) => a - b).map((g) => (Number.isFinite(g) ? g.toFixed(0) : "none"));
+  return { value: percentile(all, 50), all: text.join(", ") };
+}
+
 /** @param {Lab} lab */
 export async function measureEarly(lab) {
   const seven = await centreOfSeven(lab);
   const folder = earlyReference();
   const bare = await serve({ root: folder, port: PORTS.benchReference, headers: ISOLATED });
   try {
-    /** @type {["first" | "later", number][]} */
-    const visits = [
+    for (const [visit, goal] of /** @type {const} */ ([
       ["first", 100],
       ["later", 50],
-    ];
-    for (const [visit, goal] of visits) {
+    ])) {
       const rounds = [];
       const references = [];
       // The app's rounds and the reference's in turn, so that both meet the same moments.
-      for (let i = 0; i < EARLY_ROUNDS; i++) {
+      for (let i = 0; i < ROUNDS; i++) {
         rounds.push(await earlyTaps(lab, visit, seven));
         references.push(await earlyTaps(lab, visit, seven, bare.url));
       }
       const lost = rounds.map((round) => round.lost);
+      const cached = rounds.every((round) => round.fromCache);
       report(
         `taps lost before take-over, ${visit} visit`,
         Math.max(...lost),
         0,
         "taps",
-        `taps on the keypad, 40 ms apart, in each of ${rounds.length} rounds: ${rounds.map((r) => r.onKeys).join(", ")}; lost: ${lost.join(", ")}${visit === "later" ? `; served from the offline cache: ${rounds.every((r) => r.fromCache)}` : ""}`,
+        `on the keypad per round: ${rounds.map((r) => r.keyTaps).join(", ")}; lost: ${lost.join(", ")}${visit === "later" ? `; served from the offline cache: ${cached}` : ""}`,
       );
-      /** @param {{ gap: number }[]} set */
-      const gapsOf = (set) => {
-        const gaps = set.map((round) => round.gap).sort((a, b) => a - b);
-        return {
-          value: gaps[Math.floor(gaps.length / 2)] ?? NaN,
-          all: gaps.map((g) => (Number.isFinite(g) ? g.toFixed(0) : "none shown")).join(", "),
-        };
-      };
-      const app = gapsOf(rounds);
-      const ref = gapsOf(references);
+      const [app, ref] = [gaps(rounds), gaps(references)];
       report(
         `keypad painted to first tap shown, ${visit} visit`,
         app.value,
         goal,
         "ms",
-        `middle of ${rounds.length} rounds (${app.all} ms), presented frame to presented frame; ${(app.value / ref.value).toFixed(2)} times the reference page's`,
+        `middle of ${ROUNDS} (${app.all} ms); ${(app.value / ref.value).toFixed(2)} times the reference page's`,
       );
-      report(
-        `  reference page, ${visit} visit`,
-        ref.value,
-        goal,
-        "ms",
-        `the same page with one listener, nothing to take over (${ref.all} ms)`,
-      );
+      report(`  reference page, ${visit} visit`, ref.value, goal, "ms", `${ref.all} ms`);
     }
   } finally {
     await bare.close();

@@ -1,5 +1,5 @@
 // @ts-check
-// Lighthouse, the pinned version, mobile preset with simulated throttling, on the same build.
+// Lighthouse, one pinned version, mobile preset with simulated throttling, on the same build.
 import { execFile } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -7,36 +7,25 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { CHROMIUM_ARGS, chromiumPath } from "../harness/chromium.mjs";
 import { serve } from "../scripts/serve.mjs";
-import { builtFolder } from "./app.mjs";
-import { report, skipped } from "./lab.mjs";
+import { builtFolder, report, skipped } from "./lab.mjs";
 
-// The Lighthouse the figures are measured with, pinned so that a score means the same each run.
+// Pinned, so that a score means the same on every run.
 const LIGHTHOUSE = "lighthouse@12.8.2";
 
-/**
- * Serves the build without the benchmark's isolation headers, as a host would, and audits it.
- * @param {number} port
- */
+/** Serves the build without the benchmark's isolation headers, as a host would, and audits it. @param {number} port */
 export async function measureLighthouse(port) {
   const host = await serve({ root: builtFolder(), port });
   const out = mkdtempSync(join(tmpdir(), "calculator-lighthouse-"));
+  const sandbox = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
+  const flags = [...CHROMIUM_ARGS, "--headless=new", ...sandbox].join(" ");
   try {
-    const flags = [
-      ...CHROMIUM_ARGS,
-      "--headless=new",
-      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-    ];
     // Not the synchronous form: the server that Lighthouse loads runs in this very process.
     await promisify(execFile)(
       "npx",
       [
-        "--yes",
-        LIGHTHOUSE,
-        host.url,
-        "--quiet",
-        "--output=json",
+        ...["--yes", LIGHTHOUSE, host.url, "--quiet", "--output=json"],
         `--output-path=${out}/report.json`,
-        `--chrome-flags=${flags.join(" ")}`,
+        `--chrome-flags=${flags}`,
         "--only-categories=performance,accessibility,best-practices,seo",
       ],
       { env: { ...process.env, CHROME_PATH: chromiumPath() } },
@@ -46,10 +35,9 @@ export async function measureLighthouse(port) {
       const score = Math.round(/** @type {{ score: number }} */ (category).score * 100);
       report(`Lighthouse ${name}`, score, 100, "", "score out of 100", true);
     }
-    const lcp = result.audits["largest-contentful-paint"]?.numericValue;
-    if (lcp !== undefined) report("Largest Contentful Paint", lcp / 1000, 1.0, "s");
-    const cls = result.audits["cumulative-layout-shift"]?.numericValue;
-    if (cls !== undefined) report("Cumulative Layout Shift", cls, 0.001, "", "goal: none");
+    const { "largest-contentful-paint": lcp, "cumulative-layout-shift": cls } = result.audits;
+    report("Largest Contentful Paint", lcp.numericValue / 1000, 1.0, "s");
+    report("Cumulative Layout Shift", cls.numericValue, 0.001, "", "goal: none");
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     skipped("Lighthouse", `${LIGHTHOUSE} did not run: ${message.split("\n")[0]}`);

@@ -1,94 +1,26 @@
 // @ts-check
-// One tap at 4x slowdown: handler, render, style and layout, from the touch to a laid-out page.
+// One tap at 4x slowdown: handler, render, style and layout, from the touch to a laid-out page,
+// as a ratio to the least any page can do for a tap. The rounds talk to the page alone, so they
+// run in any engine; only the slowdown is Chromium's.
 import { READY, SLOWDOWN } from "../harness/phone.mjs";
-import { ISOLATED, middle, percentile, report, throttle } from "./lab.mjs";
+import { centreOf, ISOLATED, percentile, report, throttle } from "./lab.mjs";
 
 /** @typedef {import("./lab.mjs").Lab} Lab */
 /** @typedef {import("./lab.mjs").Page} Page */
-/** @typedef {import("./lab.mjs").CDPSession} CDPSession */
+/** @typedef {{ on(): Promise<unknown>, off(): Promise<unknown> }} Slowdown */
 
 // A mixed sequence of every kind of key, named by the labels of the key table.
-const TAP_SEQUENCE = "1 2 + 3 4 = * 5 = C . 6 % AC 7 / 8 = 00 - 9 = AC 4 . 5 * 2 = + 1 0 0 =";
+const SEQUENCE = "1 2 + 3 4 = * 5 = C . 6 % AC 7 / 8 = 00 - 9 = AC 4 . 5 * 2 = + 1 0 0 =";
 const TAPS = 600;
 const ROUNDS = 5;
 
-// The harness that times each tap, the same on the app and on the reference page.
-function timeTaps() {
-  window.__taps = [];
-  let start = 0;
-  addEventListener("click", () => (start = performance.now()), { capture: true });
-  addEventListener("click", () => {
-    // Runs after the key's handler and after the render it scheduled (queued before this).
-    queueMicrotask(() => {
-      document.querySelector("output")?.getBoundingClientRect();
-      window.__taps.push(performance.now() - start);
-    });
-  });
-}
-
-// Only page.evaluate talks to the page here: Playwright's locators and waits install input
-// listeners of their own, which would run inside every timed tap.
-/**
- * @param {Page} page @param {CDPSession} cdp @param {string[]} sequence the keys to tap, by label
- * @param {string} ready what is in the page once it answers taps
- * @param {(label: string) => { x: number, y: number, width: number, height: number }} centreOf
- * @returns {Promise<number[]>}
- */
-async function tapRound(page, cdp, sequence, ready, centreOf) {
-  await page.evaluate(
-    (ready) =>
-      /** @type {Promise<void>} */ (
-        new Promise((resolve) => {
-          const check = () =>
-            document.querySelector(ready) === null ? setTimeout(check, 10) : resolve();
-          check();
-        })
-      ),
-    ready,
-  );
-  await page.evaluate(timeTaps);
-  // Each key's centre, looked up once however often the sequence taps it.
-  /** @type {Map<string, { x: number, y: number }>} */
-  const centres = new Map();
-  for (const label of new Set(sequence)) {
-    const box = await page.evaluate(centreOf, label);
-    centres.set(label, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
-  }
-  const taps = sequence.map(
-    (label) => /** @type {{ x: number, y: number }} */ (centres.get(label)),
-  );
-  await throttle(cdp, SLOWDOWN);
-  for (let i = 0; i < TAPS; i++) {
-    const { x, y } = /** @type {{ x: number, y: number }} */ (taps[i % taps.length]);
-    await page.touchscreen.tap(x, y);
-  }
-  await throttle(cdp, 1);
-  return page.evaluate(() => window.__taps);
-}
-
-/** @param {Lab} lab */
-async function appRound(lab) {
-  const { context, page, cdp } = await lab.newPhone();
-  await page.goto(lab.origin);
-  // The keys answer once the app has marked the page ready.
-  const taps = await tapRound(page, cdp, lab.labels(TAP_SEQUENCE), READY, (label) => {
-    const key = [...document.querySelectorAll("button.key")].find(
-      (key) => key.textContent === label,
-    );
-    if (key === undefined) throw new Error(`no key is labelled ${label}`);
-    return key.getBoundingClientRect().toJSON();
-  });
-  await context.close();
-  return taps;
-}
-
 // The least any page can do for a tap: one button whose handler sets one text, laid out in a
-// line like the app's display. Timed by the same harness, it shows what the browser and the
-// throttler cost on this machine at this moment, apart from anything the app does.
+// line like the app's display. Timed the same way, it shows what the browser and the throttler
+// cost on this machine at this moment, apart from anything the app does.
 const REFERENCE = `<!doctype html><meta name="viewport" content="width=device-width">
 <body style="margin:0;height:100vh;display:flex;flex-direction:column;justify-content:flex-end;font:bold 50px sans-serif">
 <output style="display:block;contain:strict;height:60px;white-space:pre"><span>0</span></output>
-<button style="height:200px;font:inherit;touch-action:manipulation">1</button>
+<button class="key" style="height:200px;font:inherit;touch-action:manipulation">1</button>
 <script>
 const span = document.querySelector("span");
 document.querySelector("button").addEventListener("click", () => {
@@ -96,67 +28,106 @@ document.querySelector("button").addEventListener("click", () => {
 });
 </script>`;
 
-/** @param {Lab} lab */
-async function referenceRound(lab) {
-  const { context, page, cdp } = await lab.newPhone();
-  await page.route(`${lab.origin}/reference`, (route) =>
+/** Runs in the page: times each tap from the click reaching it to the display laid out again. */
+function timeTaps() {
+  const taps = /** @type {Window & { taps?: number[] }} */ (window);
+  taps.taps = [];
+  let start = 0;
+  addEventListener("click", () => (start = performance.now()), { capture: true });
+  addEventListener("click", () => {
+    // Runs after the key's handler and after the render it scheduled (queued before this).
+    queueMicrotask(() => {
+      document.querySelector("output")?.getBoundingClientRect();
+      taps.taps?.push(performance.now() - start);
+    });
+  });
+}
+
+/**
+ * One round of taps on the keys labelled `sequence`, in a page that answers once `ready` is in
+ * it. Only page.evaluate talks to the page, so that no listener of Playwright's is timed.
+ * @param {Page} page @param {string[]} sequence @param {string} ready @param {Slowdown} slowdown
+ * @returns {Promise<number[]>}
+ */
+export async function tapRound(page, sequence, ready, slowdown) {
+  await page.evaluate(
+    (ready) =>
+      new Promise((resolve) => {
+        const check = () => (document.querySelector(ready) ? resolve(null) : setTimeout(check, 10));
+        check();
+      }),
+    ready,
+  );
+  await page.evaluate(timeTaps);
+  // Each key's centre, looked up once however often the sequence taps it.
+  const centres = new Map();
+  for (const label of new Set(sequence))
+    centres.set(label, await centreOf(page, "button.key", label));
+  await slowdown.on();
+  for (let i = 0; i < TAPS; i++) {
+    const { x, y } = centres.get(sequence[i % sequence.length]);
+    await page.touchscreen.tap(x, y);
+  }
+  await slowdown.off();
+  return page.evaluate(() => /** @type {Window & { taps?: number[] }} */ (window).taps ?? []);
+}
+
+/**
+ * One round on the app and one on the reference page, each in a fresh phone.
+ * @param {Lab} lab @param {string[]} sequence
+ */
+async function roundPair(lab, sequence) {
+  const app = await lab.newPhone();
+  const slow = (/** @type {import("./lab.mjs").CDPSession} */ cdp) => ({
+    on: () => throttle(cdp, SLOWDOWN),
+    off: () => throttle(cdp, 1),
+  });
+  await app.page.goto(lab.origin);
+  const appTaps = await tapRound(app.page, sequence, READY, slow(app.cdp));
+  await app.context.close();
+
+  const bare = await lab.newPhone();
+  await bare.page.route(`${lab.origin}/reference`, (route) =>
     route.fulfill({ contentType: "text/html", headers: ISOLATED, body: REFERENCE }),
   );
-  await page.goto(`${lab.origin}/reference`);
-  const taps = await tapRound(page, cdp, ["1"], "button", () =>
-    /** @type {Element} */ (document.querySelector("button")).getBoundingClientRect().toJSON(),
-  );
-  // How long the throttler's pauses last here: nominally 3 times its running slices.
-  await throttle(cdp, SLOWDOWN);
-  const pauses = await page.evaluate(() => {
-    const gaps = [];
-    let last = performance.now();
-    for (const end = last + 300; last < end;) {
-      const now = performance.now();
-      if (now - last > 0.03) gaps.push(now - last);
-      last = now;
-    }
-    return gaps;
-  });
-  await throttle(cdp, 1);
-  await context.close();
-  return { taps, pauses };
+  await bare.page.goto(`${lab.origin}/reference`);
+  const bareTaps = await tapRound(bare.page, ["1"], "button", slow(bare.cdp));
+  await bare.context.close();
+  return { appTaps, bareTaps };
 }
 
 /** @param {Lab} lab */
 export async function measureTaps(lab) {
-  // Rounds in fresh pages, the app's and the reference's taken in turn so that both meet the
-  // same moments of the machine; the middle round's p95 is reported, with the spread.
-  const rounds = [];
-  const reference = [];
-  const pauses = [];
+  // The app's rounds and the reference's in turn, so that both meet the same moments of the
+  // machine; the middle round's p95 is the figure.
+  const app = [];
+  const bare = [];
   for (let i = 0; i < ROUNDS; i++) {
-    rounds.push(await appRound(lab));
-    const round = await referenceRound(lab);
-    reference.push(round.taps);
-    pauses.push(...round.pauses);
+    const { appTaps, bareTaps } = await roundPair(lab, lab.labels(SEQUENCE));
+    app.push(appTaps);
+    bare.push(bareTaps);
   }
-  /** @param {number[][]} set */
-  const p95s = (set) => set.map((taps) => percentile(taps, 95)).sort((a, b) => a - b);
-  /** @param {number[]} values */
-  const spread = (values) => values.map((p) => p.toFixed(2)).join(", ");
-  const app = p95s(rounds);
-  const bare = p95s(reference);
-  const all = rounds.flat();
-  const appMedian = percentile(all, 50);
-  const bareMedian = percentile(reference.flat(), 50);
+  /** @param {number[][]} rounds */
+  const p95 = (rounds) => rounds.map((taps) => percentile(taps, 95));
+  const [appP95, bareP95] = [percentile(p95(app), 50), percentile(p95(bare), 50)];
+  const spread = (/** @type {number[][]} */ rounds) =>
+    p95(rounds)
+      .sort((a, b) => a - b)
+      .map((p) => p.toFixed(2))
+      .join(", ");
   report(
     `one tap p95 at ${SLOWDOWN}x, / reference page`,
-    middle(app) / middle(bare),
+    appP95 / bareP95,
     1.25,
     "x",
-    `app ${middle(app).toFixed(2)} ms (rounds ${spread(app)}), reference ${middle(bare).toFixed(2)} ms (rounds ${spread(bare)}); ${ROUNDS} rounds of ${TAPS} taps, the middle round's p95`,
+    `app ${appP95.toFixed(2)} ms (rounds ${spread(app)}), reference ${bareP95.toFixed(2)} ms (rounds ${spread(bare)})`,
   );
+  const [appMedian, bareMedian] = [percentile(app.flat(), 50), percentile(bare.flat(), 50)];
   report(
     `one tap median at ${SLOWDOWN}x, / reference page`,
     appMedian / bareMedian,
     1.25,
     "x",
-    `app ${appMedian.toFixed(2)} ms, reference ${bareMedian.toFixed(2)} ms; app max ${Math.max(...all).toFixed(2)} ms; throttler pauses median ${percentile(pauses, 50).toFixed(2)} ms, p95 ${percentile(pauses, 95).toFixed(2)} ms`,
+    `app ${appMedian.toFixed(2)} ms, reference ${bareMedian.toFixed(2)} ms`,
   );
 }

@@ -1,19 +1,31 @@
 import { minifySync, type Plugin, type ViteDevServer } from "vite";
 import { KEYBOARD } from "../src/keys";
 import { recordEarlyInput } from "../src/platform/early-input";
+import { enterFolder } from "../src/platform/folder";
 import { scriptText } from "./policy";
 
+// A function of the app as the text of a script of its own, called with `args`.
+const scriptOf = (name: string, run: (...args: never[]) => void, args: unknown[] = []) =>
+  scriptText(
+    minifySync(
+      name,
+      `(${run.toString()})(${args.map((arg) => JSON.stringify(arg)).join()});`,
+    ).code.trim(),
+  );
+
 /** The recorder of early input as the text of a script of its own, with the keyboard keys the app maps. */
-export function recorderScript(): string {
-  const source = `(${recordEarlyInput.toString()})(${JSON.stringify([...KEYBOARD.keys()])});`;
-  return scriptText(minifySync("recorder.js", source).code.trim());
-}
+export const recorderScript = () =>
+  scriptOf("recorder.js", recordEarlyInput, [[...KEYBOARD.keys()]]);
+
+/** The step from the folder's name to the folder's address, as the text of a script of its own. */
+export const folderScript = () => scriptOf("folder.js", enterFolder);
 
 /**
  * Paints the calculator screen into the built page, so it shows before any script has run, and
- * puts the recorder of early input ahead of everything else, so no tap made before the app takes
- * over the page is lost. `load` makes a throwaway dev server that loads the app the way it runs,
- * JSX and CSS imports included.
+ * puts one script first in the page: the step into the app's folder, ahead of every relative
+ * address, then the recorder of early input, so no tap made before the app takes over the page is
+ * lost. `load` makes a throwaway dev server that loads the app the way it runs, JSX and CSS
+ * imports included.
  */
 export function prerender(load: () => Promise<ViteDevServer>): Plugin {
   return {
@@ -26,9 +38,13 @@ export function prerender(load: () => Promise<ViteDevServer>): Plugin {
         const { renderToString } = (await server.ssrLoadModule(
           "preact-render-to-string",
         )) as typeof import("preact-render-to-string");
+        const first = `${folderScript()};${recorderScript()}`;
         return html
-          .replace("<!--app-->", () => renderToString(app.app()))
-          .replace("</head>", () => `  <script>${recorderScript()}</script>\n  </head>`);
+          .replace(
+            /(<meta charset="utf-8" \/>)/,
+            (charset) => `${charset}\n    <script>${first}</script>`,
+          )
+          .replace("<!--app-->", () => renderToString(app.app()));
       } finally {
         await server.close();
       }

@@ -1,13 +1,6 @@
 import { readFileSync } from "node:fs";
 import type { Plugin } from "vite";
-
-/** The app's own colours, kept once in src/theme.json: everything else that needs them is written from it. */
-export interface Theme {
-  /** The title bars, the operator keys, the browser's and the installed app's theme colour. */
-  primary: string;
-  /** The screen behind the keypad and the installed app's splash screen. */
-  screenFill: string;
-}
+import type { Theme } from "../src/platform/frame";
 
 /** The stylesheet module that gives every stylesheet the theme's colours as custom properties. */
 const THEME_CSS = "virtual:theme.css";

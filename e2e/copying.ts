@@ -16,4 +16,4 @@ export const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard
 /** The note on the page in view; the covered page's note is out of sight. */
 export const note = (page: Page) => page.locator(".page:not([inert]) .note > span");
 /** The app's one live region. */
-export const spoken = (page: Page) => page.locator("[aria-live=polite]");
+export const spoken = (page: Page) => page.locator("#spoken[aria-live=polite]");

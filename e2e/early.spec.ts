@@ -3,10 +3,13 @@ import { READY, SLOW_NETWORK, SLOWDOWN } from "../harness/phone.mjs";
 import { PORTS } from "../harness/ports.mjs";
 import { serve } from "../scripts/serve.mjs";
 import { display, expect, key, ready, tap, test } from "./fixtures";
+import { typeWithAltGr } from "./keyboard";
 
 // The page is held half-sent, as a slow network leaves it: the keypad is parsed and painted,
 // but the document has not ended, so the app's script has not run and the keys are plain buttons.
 let release = () => {};
+// Where the page is cut; at its closing body tag unless a test says otherwise.
+let cut: ((page: string) => number) | undefined;
 // One host for the file, so its tests share one worker.
 test.describe.configure({ mode: "default" });
 let host: Awaited<ReturnType<typeof serve>> | undefined;
@@ -15,22 +18,28 @@ test.beforeAll(async () => {
   host = await serve({
     root: "dist",
     port: PORTS.early,
-    hold: () => new Promise<void>((done) => (release = done)),
+    hold: () => {
+      const until = new Promise<void>((done) => (release = done));
+      return cut === undefined ? until : { until, at: cut };
+    },
   });
 });
 test.afterAll(() => host?.close());
-test.afterEach(() => release());
+test.afterEach(() => {
+  release();
+  cut = undefined;
+});
 
 test.use({ baseURL: `http://127.0.0.1:${PORTS.early}`, serviceWorkers: "block" });
 
 /** A first visit over a slow phone network on a slow phone, held before the app takes over. */
-async function openHeld(page: Page): Promise<void> {
+async function openHeld(page: Page, last = "="): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.emulateNetworkConditions", SLOW_NETWORK);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
   await page.goto("/", { waitUntil: "commit" });
-  await expect(key(page, "=")).toBeVisible();
+  await expect(key(page, last)).toBeVisible();
   await expect(page.locator(READY)).toHaveCount(0);
 }
 
@@ -62,6 +71,8 @@ test("a tap on History before the take-over opens the history once, over the key
   release();
   await ready(page);
   await expect(page.getByRole("heading", { name: "History" })).toHaveCount(1);
+  // A screen opened by a tap takes no focus, as it would not for a tap made after the take-over.
+  expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
   await page.getByRole("button", { name: "Back" }).tap();
   await expect(page.getByRole("heading", { name: "History" })).toHaveCount(0);
   await expect(display(page)).toHaveText("4");
@@ -78,4 +89,85 @@ test("keys typed on a keyboard before the take-over are kept too", async ({ page
   await expect(display(page)).toHaveText("25");
   await page.keyboard.press("Escape");
   await expect(display(page)).toHaveText("");
+});
+
+/** A cut just after the keypad's first `rows` rows: the rest of the keypad has not arrived. */
+const afterRows = (rows: number) => (page: string) => {
+  const rowEnd = "</button></div>";
+  let at = page.indexOf('<div class="keypad">');
+  for (let row = 0; row < rows; row++) at = page.indexOf(rowEnd, at) + rowEnd.length;
+  return at;
+};
+
+// The keypad stands at the bottom of the screen, so the rows that have arrived stand lower than
+// they will once the page is whole: a different key is under the same point by then.
+for (const [rows, last] of [
+  [2, "*"],
+  [4, "+"],
+] as const) {
+  test(`taps on a keypad that has ${rows} rows so far land on the keys that were tapped`, async ({
+    page,
+  }) => {
+    cut = afterRows(rows);
+    await openHeld(page, last);
+    await expect(key(page, "=")).toHaveCount(0);
+    await tap(page, "7", "9", "/", "7");
+    release();
+    await ready(page);
+    await expect(display(page)).toHaveText("79/7");
+  });
+}
+
+test("a key typed before the take-over is played where the focus was when it was typed", async ({
+  page,
+}) => {
+  await openHeld(page);
+  for (const typed of ["1", "+", "2", "Enter", "Tab"]) await page.keyboard.press(typed);
+  release();
+  await ready(page);
+  await expect(display(page)).toHaveText("3");
+});
+
+test("Enter means equals after early taps, though a key was pressed from the keyboard before", async ({
+  page,
+}) => {
+  await openHeld(page);
+  await key(page, "4").focus();
+  await page.keyboard.press("Space");
+  await tap(page, "+", "2");
+  await page.keyboard.press("Enter");
+  release();
+  await ready(page);
+  await expect(display(page)).toHaveText("6");
+});
+
+test("a key typed with AltGr before the take-over is kept as typed", async ({ page }) => {
+  await openHeld(page);
+  await page.keyboard.press("6");
+  await typeWithAltGr(page, "*");
+  await page.keyboard.press("7");
+  release();
+  await ready(page);
+  await expect(display(page)).toHaveText("6*7");
+});
+
+test("History, Escape and History before the take-over end on the history screen", async ({
+  page,
+}) => {
+  await openHeld(page);
+  const action = page.getByRole("button", { name: "History" });
+  await action.tap();
+  await page.keyboard.press("Escape");
+  await action.tap();
+  release();
+  await ready(page);
+  const heading = page.getByRole("heading", { name: "History" });
+  await expect(heading).toBeVisible();
+  // The browser answers the Back of the Escape a few tasks later; the screen stays once it has.
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+  await expect(heading).toBeVisible();
+  expect(await page.evaluate(() => history.state)).toEqual({ stack: ["history"] });
+  await page.getByRole("button", { name: "Back" }).tap();
+  await expect(heading).toHaveCount(0);
+  await expect(display(page)).toBeVisible();
 });

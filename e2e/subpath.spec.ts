@@ -1,5 +1,6 @@
 import { PORTS } from "../harness/ports.mjs";
 import { serve } from "../scripts/serve.mjs";
+import type { BrowserContext, Page } from "@playwright/test";
 import { display, expect, ready, tap, test } from "./fixtures";
 
 // A project site on a static host serves the app from a folder of its own, not from the root.
@@ -11,16 +12,38 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => host?.close());
 
+// One host for both tests: in order, never side by side.
+test.describe.configure({ mode: "default" });
+
 test.use({ baseURL: `http://127.0.0.1:${PORTS.subpath}` });
+
+/** Every response of the page that failed, as its status and address. */
+function failures(page: Page): string[] {
+  const failed: string[] = [];
+  page.on("response", (response) => {
+    if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+  });
+  return failed;
+}
+
+/** Reloads until the worker serves the page, then opens the app with no network and sums on it. */
+async function worksOffline(page: Page, context: BrowserContext) {
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  await context.setOffline(true);
+  await page.goto(BASE);
+  await ready(page);
+  await tap(page, "AC", "2", "+", "2", "=");
+  await expect(display(page)).toHaveText("4");
+}
 
 test("the built app works unchanged from a sub-path of its host, offline too", async ({
   page,
   context,
 }) => {
-  const failed: string[] = [];
-  page.on("response", (response) => {
-    if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
-  });
+  const failed = failures(page);
   await page.goto(BASE);
   await ready(page);
   await tap(page, "6", "*", "7", "=");
@@ -49,14 +72,21 @@ test("the built app works unchanged from a sub-path of its host, offline too", a
   const here = `http://127.0.0.1:${PORTS.subpath}${BASE}`;
   expect(manifest).toEqual({ id: here, start: here, scope: here, statuses: [200, 200, 200] });
 
-  await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
-  await context.setOffline(true);
-  await page.goto(BASE);
+  await worksOffline(page, context);
+  expect(failed).toEqual([]);
+});
+
+test("the folder's name without its slash opens the app in its folder, offline too", async ({
+  page,
+  context,
+}) => {
+  const failed = failures(page);
+  const here = `http://127.0.0.1:${PORTS.subpath}${BASE}`;
+  await page.goto(`${BASE.slice(0, -1)}?from=link#top`);
   await ready(page);
-  await tap(page, "AC", "2", "+", "2", "=");
-  await expect(display(page)).toHaveText("4");
+  expect(page.url()).toBe(`${here}?from=link#top`);
+  const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+  expect(scope).toBe(here);
+  await worksOffline(page, context);
   expect(failed).toEqual([]);
 });

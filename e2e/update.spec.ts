@@ -1,14 +1,28 @@
 import { execFileSync } from "node:child_process";
-import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { READY } from "../harness/phone.mjs";
 import { PORTS } from "../harness/ports.mjs";
 import { serve } from "../scripts/serve.mjs";
 import { expect, ready, tap, test } from "./fixtures";
+import type { Page } from "@playwright/test";
 
 let work = "";
 let host: Awaited<ReturnType<typeof serve>> | undefined;
+// A file that keeps its name from one build to the next, with a text of each build's own.
+const ROBOTS = { old: "", new: "User-agent: *\nDisallow: /\n" };
+
+// One host for every test here, each starting from the old build: in order, never side by side.
+test.describe.configure({ mode: "default" });
 
 // A static host whose files are swapped in place, as a deploy does.
 test.beforeAll(async () => {
@@ -17,6 +31,8 @@ test.beforeAll(async () => {
   execFileSync("npx", ["vite", "build", "--outDir", join(work, "new"), "--logLevel", "error"], {
     env: { ...process.env, VITE_BUILD: "next" },
   });
+  ROBOTS.old = readFileSync(join(work, "old", "robots.txt"), "utf8");
+  writeFileSync(join(work, "new", "robots.txt"), ROBOTS.new);
   host = await serve({ root: join(work, "old"), port: PORTS.update });
 });
 
@@ -26,7 +42,35 @@ test.afterAll(async () => {
   rmSync(work, { recursive: true, force: true });
 });
 
+test.beforeEach(() => host!.swap(join(work, "old")));
+
 test.use({ baseURL: `http://127.0.0.1:${PORTS.update}` });
+
+const notice = (page: Page) => page.getByText("A new version is ready");
+
+/** Opens the app and waits until the offline worker serves it. */
+async function openServed(page: Page) {
+  await page.goto("/");
+  await ready(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await ready(page);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  // The first worker brings the build the page already runs: nothing new to tell.
+  await expect(notice(page)).toHaveCount(0);
+}
+
+const robots = (page: Page) => page.evaluate(async () => (await fetch("robots.txt")).text());
+// The new version has been installed and has taken over the open pages.
+const installed = async () => {
+  const registration = await navigator.serviceWorker.getRegistration();
+  const settled = !registration?.installing && !registration?.waiting;
+  return (
+    settled && registration?.active?.state === "activated" && (await caches.keys()).length === 2
+  );
+};
 
 test("a new build replaces the old one on reload, and the old page keeps working until then", async ({
   page,
@@ -65,4 +109,93 @@ test("a new build replaces the old one on reload, and the old page keeps working
   await tap(page, "AC", "2", "+", "2", "=");
   await expect(page.locator("output")).toHaveText("4");
   expect(existsSync(join(work, "new", "sw.js"))).toBe(true);
+});
+
+test("a reload after a deploy tells of the new version, whose Reload brings it in one step", async ({
+  page,
+}) => {
+  const root = page.locator(READY);
+  await openServed(page);
+  host!.swap(join(work, "new"));
+  // The browser finds the new version on this load, and the page it shows is still the old one.
+  await page.reload();
+  await ready(page);
+  await expect(notice(page)).toBeVisible();
+  await expect(root).toHaveAttribute("data-build", "local");
+
+  // Nothing is lost by the notice: the page works on, its history with it, until the user acts.
+  await tap(page, "6", "*", "7", "=");
+  await page.getByRole("button", { name: "History" }).tap();
+  await expect(page.getByRole("listitem")).toHaveText(["6*7=42"]);
+  await expect(notice(page)).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).tap();
+  await expect(root).toHaveAttribute("data-build", "local");
+
+  await page.getByRole("button", { name: "Reload" }).tap();
+  await expect(root).toHaveAttribute("data-build", "next");
+  await expect(notice(page)).toHaveCount(0);
+  expect(await robots(page)).toBe(ROBOTS.new);
+});
+
+test("an open page that comes back into view finds a new version and tells of it", async ({
+  page,
+}) => {
+  await openServed(page);
+  await tap(page, "1", "+", "2", "=");
+  host!.swap(join(work, "new"));
+  // As when the phone brings the app back to the front after a while in the background.
+  await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+  await expect(notice(page)).toBeVisible();
+  await expect(page.locator(READY)).toHaveAttribute("data-build", "local");
+  await expect(page.locator("output")).toHaveText("3");
+  await page.getByRole("button", { name: "Reload" }).tap();
+  await expect(page.locator(READY)).toHaveAttribute("data-build", "next");
+});
+
+test("after a deploy each open page gets its own build's files", async ({ page, context }) => {
+  await openServed(page);
+  host!.swap(join(work, "new"));
+  const next = await context.newPage();
+  await next.goto("/");
+  await expect.poll(() => next.evaluate(installed)).toBe(true);
+  await next.reload();
+  await expect(next.locator(READY)).toHaveAttribute("data-build", "next");
+
+  expect(await robots(next)).toBe(ROBOTS.new);
+  // The page still open on the old build gets the old build's files, as it was built with them.
+  await expect(page.locator(READY)).toHaveAttribute("data-build", "local");
+  expect(await robots(page)).toBe(ROBOTS.old);
+});
+
+test("a cleared cache is filled again on the next load, so the app still starts with no network", async ({
+  page,
+  context,
+}) => {
+  await openServed(page);
+  await page.evaluate(async () => {
+    for (const name of await caches.keys()) await caches.delete(name);
+  });
+  await page.reload();
+  await ready(page);
+  // Every file the worker keeps: the build's, but the worker itself, the host's headers and the
+  // install sheet's screenshots.
+  const kept = readdirSync("dist")
+    .filter((name) => !["sw.js", "_headers", "screenshots"].includes(name))
+    .sort();
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const names = await caches.keys();
+        if (names.length !== 1) return names;
+        const cache = await caches.open(names[0]!);
+        return (await cache.keys()).map((request) => new URL(request.url).pathname.slice(1)).sort();
+      }),
+    )
+    .toEqual(kept);
+
+  await context.setOffline(true);
+  await page.reload();
+  await ready(page);
+  await tap(page, "2", "+", "2", "=");
+  await expect(page.locator("output")).toHaveText("4");
 });

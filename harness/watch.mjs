@@ -2,11 +2,12 @@
 // What a page of the app must never report, watched the same way by the browser tests and the
 // soak: page errors other than the expected format errors, console errors, unhandled rejections,
 // policy violations and requests outside the app's origin.
+import formatError from "../src/platform/format-error.json" with { type: "json" };
 
 /**
  * @typedef {object} Watch
  * @property {string[]} problems what the page reported that it never should
- * @property {number} formatErrors how many expected format errors ("Invalid double") it raised
+ * @property {number} formatErrors how many expected format errors it raised
  */
 
 /**
@@ -19,12 +20,12 @@ export async function watchPage(page, origin) {
   /** @type {Watch} */
   const watch = { problems: [], formatErrors: 0 };
   page.on("pageerror", (error) => {
-    if (error.message.includes("Invalid double")) watch.formatErrors++;
+    if (error.message.includes(formatError.message)) watch.formatErrors++;
     else watch.problems.push(`page error: ${error.message}`);
   });
   page.on("console", (message) => {
     // Chromium also logs each uncaught error to the console; those are counted above.
-    if (message.type() === "error" && !message.text().includes("Invalid double")) {
+    if (message.type() === "error" && !message.text().includes(formatError.message)) {
       watch.problems.push(`console: ${message.text()}`);
     }
   });

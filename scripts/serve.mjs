@@ -27,9 +27,20 @@ const TYPES = {
  * @property {string} [host] the address to listen on; 127.0.0.1 unless given
  * @property {string} [base] the path the app is served under, ending in "/"
  * @property {Record<string, string>} [headers] sent with every response
- * @property {() => Promise<void> | undefined} [hold] while it returns a promise, pages are sent up
- *   to their closing body tag, and the rest once the promise settles
+ * @property {() => Hold | Promise<void> | undefined} [hold] while it returns something, pages are
+ *   held half-sent: a promise holds them at their closing body tag until it settles; a Hold says
+ *   where to cut them
  */
+
+/**
+ * @typedef {object} Hold
+ * @property {Promise<void>} until the rest of the page is sent once this settles
+ * @property {(page: string) => number} at where the page is cut: the offset of the first character
+ *   held back
+ */
+
+/** Where a held page is cut unless the hold says: everything is parsed but the document's end. */
+const atClosingBody = (/** @type {string} */ page) => page.lastIndexOf("</body>");
 
 /**
  * Serves `root` on 127.0.0.1 until closed.
@@ -39,8 +50,10 @@ export function serve({ root, port, host = "127.0.0.1", base = "/", headers = {}
   let folder = resolve(root);
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? "/", "http://host").pathname);
-    if (!path.startsWith(base)) return void response.writeHead(404).end();
-    const name = path.slice(base.length) || "index.html";
+    // The folder's name without its slash gets the folder's page, as some hosts do unredirected.
+    const folderName = base !== "/" && path === base.slice(0, -1);
+    if (!path.startsWith(base) && !folderName) return void response.writeHead(404).end();
+    const name = (!folderName && path.slice(base.length)) || "index.html";
     const file = join(folder, name);
     if (!file.startsWith(folder + sep) || !existsSync(file) || !statSync(file).isFile()) {
       return void response.writeHead(404).end();
@@ -54,10 +67,11 @@ export function serve({ root, port, host = "127.0.0.1", base = "/", headers = {}
     const held = name === "index.html" ? hold?.() : undefined;
     if (held !== undefined) {
       const text = body.toString("utf8");
-      const cut = text.lastIndexOf("</body>");
+      const { until, at } = held instanceof Promise ? { until: held, at: atClosingBody } : held;
+      const cut = at(text);
       response.writeHead(200, head);
       response.write(text.slice(0, cut));
-      void held.finally(() => response.end(text.slice(cut)));
+      void until.finally(() => response.end(text.slice(cut)));
       return;
     }
     if (/\bgzip\b/.test(String(request.headers["accept-encoding"]))) {

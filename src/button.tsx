@@ -1,9 +1,15 @@
 import type { Fill } from "./keys";
 import "./button.css";
 
-// A tap does not move the focus: keys are not text fields, and a focused key would take the
-// keyboard's Enter for itself. Keyboard users still reach every key with Tab.
-const keepFocus = (event: MouseEvent) => event.preventDefault();
+// A tap gives no key the focus: keys are not text fields, and a focused key would take the
+// keyboard's Enter for itself. For the same reason a tap takes the focus from whatever had it, as
+// a tap on a focusable control would, so a key focused with Tab long before lets go of Enter.
+// Keyboard users still reach every key with Tab.
+const keepFocus = (event: MouseEvent) => {
+  event.preventDefault();
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+};
 
 export interface ButtonProps {
   /** The label, shown exactly as passed. */
@@ -12,7 +18,7 @@ export interface ButtonProps {
   onPress: () => void;
   /** The fill colour, white unless given. */
   color?: Fill;
-  /** What the key does, for those who cannot see the label ("divide" for "/"). */
+  /** What the key does, for those who cannot see the label ("divided by" for "/"). */
   name?: string;
 }
 

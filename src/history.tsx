@@ -13,7 +13,10 @@ export interface HistoryProps {
   entries: string[];
 }
 
-/** Every row has this height, so the list can place any row without measuring the others. */
+/**
+ * Every row has this height, so the list can place any row without measuring the others; the
+ * entry's stylesheet fills the row the list sizes, so this is the only place it is written.
+ */
 const ROW_HEIGHT = 76;
 
 /** A title bar icon, drawn from one path. */

@@ -33,7 +33,7 @@ export const KEYPAD: readonly (readonly Key[])[] = [
   [
     // The two-letter labels stay in the name, so that what is read out includes what is seen.
     { label: "AC", name: "AC, all clear", fill: "red", press: (calc) => calc.clear() },
-    { label: "C", name: "delete", fill: "yellow", press: (calc) => calc.deleteLastOne() },
+    { label: "C", name: "C, delete", fill: "yellow", press: (calc) => calc.deleteLastOne() },
     { label: "%", name: "percent", fill: "orange", press: (calc) => calc.percent() },
     operator("/", "divided by"),
   ],

@@ -14,11 +14,12 @@ import { createProvision } from "./platform/provision";
 import { Note, Spoken } from "./platform/live";
 import { pressAloud, spokenText } from "./spoken";
 import theme from "./theme.json";
+import { showUpdate } from "./update";
 import "virtual:theme.css";
 import "./platform/line.css";
 import "./main.css";
 
-const THEME: Theme = { primary: theme.primary };
+const THEME: Theme = theme;
 
 export const { Provision, useModel } = createProvision<Calc>();
 
@@ -148,7 +149,7 @@ export function main(): void {
   // Which build is running, for a support question or an update check; VITE_BUILD sets it.
   document.documentElement.dataset.build = import.meta.env.VITE_BUILD ?? "local";
   performance.mark("ready");
-  registerOffline();
+  registerOffline(showUpdate);
 }
 
 if (!import.meta.env.SSR) main();

@@ -33,6 +33,21 @@ describe("Button", () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
+  it("takes the focus from a key focused before a tap, and takes none itself", () => {
+    render(
+      <>
+        <Button buttonText="4" onPress={() => {}} />
+        <Button buttonText="+" onPress={() => {}} />
+      </>,
+    );
+    const [four, plus] = screen.getAllByRole("button");
+    four!.focus();
+    const down = new MouseEvent("mousedown", { bubbles: true, cancelable: true });
+    plus!.dispatchEvent(down);
+    expect(down.defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(document.body);
+  });
+
   it.each([
     [undefined, "white"],
     ["red", "red"],

@@ -17,6 +17,9 @@ function run(keys: string[]): Calc {
 
 const keys = (text: string) => (text === "" ? [] : text.split(" "));
 
+/** 10^11 times 10^10: the smallest result written in exponent form, "1e+21". */
+const TO_1E21 = "1 0 0 0 0 0 0 0 0 0 0 0 * 1 0 0 0 0 0 0 0 0 0 0 =";
+
 describe("Calc", () => {
   it("starts empty", () => {
     const calc = new Calc();
@@ -72,12 +75,12 @@ describe("Calc", () => {
     },
     {
       label: "an operator right after an exponent's e is refused",
-      keys: "1 00 00 00 00 00 0 * 1 00 00 00 00 00 = C C C +",
+      keys: `${TO_1E21} C C C +`,
       display: "1e",
     },
     {
       label: "after a refused operator at an e the next operator is taken",
-      keys: "1 00 00 00 00 00 0 * 1 00 00 00 00 00 = C C C + 5 % * 2 =",
+      keys: `${TO_1E21} C C C + 5 % * 2 =`,
       display: "2000",
     },
     { label: "percent on an empty display does nothing", keys: "%", display: "" },
@@ -99,7 +102,7 @@ describe("Calc", () => {
     { label: "a leading minus is a sign: divide", keys: "3 - 5 = / 4 =", display: "-0.50" },
     {
       label: "an exponent's plus is a sign",
-      keys: "1 0 0 0 0 0 0 0 0 0 0 0 * 1 0 0 0 0 0 0 0 0 0 0 = + 5 =",
+      keys: `${TO_1E21} + 5 =`,
       display: "1e+21",
     },
     { label: "an exponent's minus is a sign", keys: "1 % % % % * 2 =", display: "0" },
@@ -108,7 +111,7 @@ describe("Calc", () => {
     { label: "zero over zero gives NaN", keys: "0 / 0 =", display: "NaN" },
     {
       label: "1e21 is written in shortest text",
-      keys: "1 0 0 0 0 0 0 0 0 0 0 0 * 1 0 0 0 0 0 0 0 0 0 0 =",
+      keys: TO_1E21,
       display: "1e+21",
     },
     {
@@ -162,18 +165,40 @@ describe("Calc", () => {
   });
 
   describe("format errors", () => {
+    // The keys after the failed one show that it changed nothing: the display, the operator
+    // already typed and the history all carry on as if it had not been pressed.
     it.each([
-      { label: "an operator with nothing behind it", keys: "5 + =", display: "5+" },
-      { label: "percent on an expression", keys: "5 + 3 %", display: "5+3" },
-      { label: "percent on a trailing operator", keys: "5 + %", display: "5+" },
-    ])("$label throws and keeps the display", ({ keys: sequence, display }) => {
+      {
+        label: "an operator with nothing behind it",
+        keys: "1 + 1 = AC 5 + =",
+        display: "5+",
+        then: "3 =",
+        history: ["1+1=2", "5+3=8"],
+      },
+      {
+        label: "percent on an expression",
+        keys: "1 + 1 = AC 5 + 3 %",
+        display: "5+3",
+        then: "=",
+        history: ["1+1=2", "5+3=8"],
+      },
+      {
+        label: "percent on a trailing operator",
+        keys: "1 + 1 = AC 5 + %",
+        display: "5+",
+        then: "- 2 =",
+        history: ["1+1=2", "5+2=7"],
+      },
+    ])("$label throws and keeps the display", ({ keys: sequence, display, then, history }) => {
       const calc = new Calc();
       const all = keys(sequence);
       press(calc, all.slice(0, -1));
-      const before = { ...calc, history: [...calc.history] };
       expect(() => press(calc, all.slice(-1))).toThrow(FormatError);
       expect(calc.expression).toBe(display);
-      expect({ ...calc, history: [...calc.history] }).toEqual(before);
+      expect(calc.history).toEqual(history.slice(0, 1));
+      press(calc, keys(then));
+      expect(calc.history).toEqual(history);
+      expect(calc.expression).toBe(history.at(-1)!.split("=")[1]);
     });
 
     it("keeps the operator after a failed evaluation", () => {

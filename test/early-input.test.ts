@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { recordEarlyInput, replayEarlyInput } from "../src/platform/early-input";
+import { keydown, type KeyInit } from "./key-event";
 
 const KEYS = ["1", "+", "Enter", "Escape"];
 
@@ -26,16 +27,16 @@ afterEach(() => {
 });
 
 const element = (id: string) => document.getElementById(id)!;
-const press = (key: string, init: KeyboardEventInit = {}, target: EventTarget = document.body) => {
-  const event = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true, ...init });
+const press = (key: string, init: KeyInit = {}, target: EventTarget = document.body) => {
+  const event = keydown(key, init);
   target.dispatchEvent(event);
   return event;
 };
 
 /** What the app does once it has taken over: its handlers, then the replay. */
 function takeOver() {
-  for (const id of ["one", "history", "outside"]) {
-    document.getElementById(id)?.addEventListener("click", () => log.push(`click ${id}`));
+  for (const button of document.querySelectorAll("button")) {
+    button.addEventListener("click", () => log.push(`click ${button.id}`));
   }
   addEventListener("keydown", logKey);
   return replayEarlyInput();
@@ -62,16 +63,62 @@ describe("early input", () => {
     expect(log).toEqual([]);
   });
 
-  it("holds the default action of a kept key, and leaves other keys alone", () => {
-    expect(press("1").defaultPrevented).toBe(true);
-    expect(press("Tab").defaultPrevented).toBe(false);
-    expect(press("1", { altKey: true }).defaultPrevented).toBe(false);
+  it.each([
+    ["a mapped key", "1", {}, true],
+    ["a key the app does not map", "Tab", {}, false],
+    ["a mapped key with Alt", "1", { altKey: true }, false],
+    ["a mapped key with Ctrl", "+", { ctrlKey: true }, false],
+    [
+      "a key typed with AltGr, reported as Ctrl and Alt",
+      "+",
+      { ctrlKey: true, altKey: true, altGraph: true },
+      true,
+    ],
+  ] as const)("holds the default action of %s only if it keeps it", (_, key, init, kept) => {
+    expect(press(key, init).defaultPrevented).toBe(kept);
+    expect(window.__earlyInput!.events).toHaveLength(kept ? 1 : 0);
   });
 
-  it("keeps a key from taking the focus, as the app's keys do", () => {
+  it("plays a key typed with AltGr as typed", async () => {
+    press("1");
+    press("+", { ctrlKey: true, altKey: true, altGraph: true });
+    await takeOver();
+    expect(log).toEqual(["key 1", "key +"]);
+  });
+
+  it("keeps a tapped key from taking the focus, and takes it from the control that had it", () => {
+    element("history").focus();
     const down = new MouseEvent("mousedown", { bubbles: true, cancelable: true });
     element("one").dispatchEvent(down);
     expect(down.defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it("plays a tap on the button tapped, or on its like if the app drew a new one", async () => {
+    // Where a tap was made says nothing once the page has moved: the buttons are what count.
+    const tapOn = (target: Element) =>
+      target.dispatchEvent(
+        new MouseEvent("click", { bubbles: true, detail: 1, clientX: 10, clientY: 400 }),
+      );
+    tapOn(element("one"));
+    tapOn(element("history"));
+    const like = element("history").cloneNode(true) as HTMLElement;
+    like.id = "history-again";
+    element("history").replaceWith(like);
+    await takeOver();
+    expect(log).toEqual(["click one", "click history-again"]);
+  });
+
+  it("plays a kept key on what had the focus when it was typed, not on what has it now", async () => {
+    const targets: (EventTarget | null)[] = [];
+    const seen = (event: Event) => targets.push(event.target);
+    press("Enter");
+    press("1", {}, element("history"));
+    element("one").focus();
+    addEventListener("keydown", seen);
+    await takeOver();
+    removeEventListener("keydown", seen);
+    expect(targets).toEqual([document.body, element("history")]);
   });
 
   it("steps aside once played: later input reaches the app alone, once", async () => {

@@ -1,10 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { hydrate } from "preact";
 import { useState } from "preact/hooks";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { renderToString } from "preact-render-to-string";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Frame, useScreenStack, usePageActive } from "../src/platform/frame";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 beforeEach(() => history.replaceState(null, ""));
 
 function Start() {
@@ -89,6 +94,76 @@ describe("Frame", () => {
     render(frame());
     expect(screen.queryByRole("region", { name: "pushed" })).toBeNull();
     expect(start().dataset.active).toBe("true");
+  });
+});
+
+describe("Frame and the browser's history", () => {
+  it("holds a push made before its own Back has landed until it has, so the push stays", async () => {
+    // The browser steps back in a later task; here it does so when the test says.
+    const go = vi.spyOn(history, "go").mockImplementation(() => {});
+    render(frame());
+    await act(() => void fireEvent.click(screen.getByText("push")));
+    await act(() => void fireEvent.click(screen.getByText("pop")));
+    await act(() => void fireEvent.click(screen.getByText("push")));
+    expect(screen.getByRole("region", { name: "pushed" })).toBeTruthy();
+    await act(() => moveTo(null));
+    expect(screen.getByRole("region", { name: "pushed" })).toBeTruthy();
+    expect(history.state).toEqual({ stack: ["pushed"] });
+    expect(go.mock.calls).toEqual([[-1]]);
+  });
+
+  it("shows what its entry stands for when the page comes back from the back-forward cache", async () => {
+    render(frame());
+    await act(() => void fireEvent.click(screen.getByText("push")));
+    history.replaceState(null, "");
+    await act(() => void dispatchEvent(Object.assign(new Event("pageshow"), { persisted: true })));
+    expect(screen.queryByRole("region", { name: "pushed" })).toBeNull();
+    expect(start().closest(".page")!.hasAttribute("inert")).toBe(false);
+  });
+
+  it("covers the prerendered start page when it starts on a pushed page", () => {
+    const root = document.body.appendChild(document.createElement("div"));
+    root.innerHTML = renderToString(frame());
+    history.replaceState({ stack: ["pushed"] }, "");
+    hydrate(frame(), root);
+    expect(root.querySelector(".page")!.hasAttribute("inert")).toBe(true);
+    expect(root.querySelectorAll(".page:not([inert])")).toHaveLength(1);
+    hydrate(null, root);
+    root.remove();
+  });
+});
+
+describe("Frame and the focus", () => {
+  const control = (name: string) => screen.getByRole("button", { name });
+
+  it("moves the focus into a page opened from the keyboard, and back to its opener on close", async () => {
+    render(frame());
+    control("push").focus();
+    // A click without a count is a keyboard's (or assistive technology's).
+    await act(() => void fireEvent.click(control("push")));
+    expect(document.activeElement).toBe(control("pop"));
+    await act(() => void fireEvent.click(control("pop")));
+    expect(document.activeElement).toBe(control("push"));
+  });
+
+  it("moves the focus to the start page's first control when the opener is unknown", async () => {
+    history.replaceState({ stack: ["pushed"] }, "");
+    render(frame());
+    await act(() => void fireEvent.keyDown(window, { key: "Escape" }));
+    await act(() => void fireEvent.click(control("pop")));
+    expect(document.activeElement).toBe(control("count"));
+  });
+
+  it("leaves the focus alone when a page is opened and closed with a pointer", async () => {
+    render(frame());
+    const tap = (name: string) => {
+      fireEvent.pointerDown(control(name));
+      fireEvent.click(control(name), { detail: 1 });
+    };
+    await act(() => tap("push"));
+    expect(document.activeElement).toBe(document.body);
+    await act(() => tap("pop"));
+    expect(document.activeElement).toBe(document.body);
   });
 });
 

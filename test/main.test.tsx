@@ -1,14 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Calc } from "../src/calc";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { app } from "../src/main";
 
 beforeEach(() => history.replaceState(null, ""));
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+afterEach(cleanup);
 
 const display = () => screen.getByRole("status", { hidden: true }).textContent;
 const key = (name: string) => screen.getByRole("button", { name });
@@ -39,25 +35,25 @@ describe("calculator screen", () => {
     expect(display()).toBe("3");
   });
 
+  // Each key tapped three times after the taps before it: the display shows what one press per
+  // tap of that very key makes.
   it.each([
-    ["AC, all clear", "clear", []],
-    ["delete", "deleteLastOne", []],
-    ["percent", "percent", []],
-    ["divided by", "operatorPress", ["/"]],
-    ["times", "operatorPress", ["*"]],
-    ["minus", "operatorPress", ["-"]],
-    ["plus", "operatorPress", ["+"]],
-    ["7", "buttonPress", ["7"]],
-    ["0", "buttonPress", ["0"]],
-    ["00, double zero", "buttonPress", ["00"]],
-    ["decimal point", "handleDot", []],
-    ["equals", "equalPress", []],
-  ] as const)("key %j calls %s once per tap with %j", async (name, operation, args) => {
-    const spy = vi.spyOn(Calc.prototype, operation);
+    ["AC, all clear", ["1", "plus", "2"], ""],
+    ["C, delete", ["1", "2", "3", "4"], "1"],
+    ["percent", ["5", "0"], "0.00005"],
+    ["divided by", ["8"], "8/"],
+    ["times", ["8"], "8*"],
+    ["minus", ["8"], "8-"],
+    ["plus", ["8"], "8+"],
+    ["7", [], "777"],
+    ["0", ["1"], "1000"],
+    ["00, double zero", ["1"], "1000000"],
+    ["decimal point", ["1"], "1."],
+    ["equals", ["2", "times", "3"], "6"],
+  ])("key %j tapped three times after %j shows %j", async (name, before, shown) => {
     render(app());
-    await tap(name, name, name);
-    expect(spy).toHaveBeenCalledTimes(3);
-    for (const call of spy.mock.calls) expect(call).toEqual(args);
+    await tap(...before, name, name, name);
+    expect(display()).toBe(shown);
   });
 
   it("opens the history with the model's entries and comes back unchanged", async () => {

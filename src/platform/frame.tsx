@@ -1,4 +1,5 @@
 import { createContext, type ComponentChild } from "preact";
+import { focusWithin, fromKeyboard, opener, watchInput } from "./focus";
 import "./frame.css";
 import {
   useCallback,
@@ -10,10 +11,15 @@ import {
   useState,
 } from "preact/hooks";
 
-/** The look of a frame; a frame without one uses the toolkit's default. */
+/**
+ * An app's own colours. The build writes them into the page's styles, its theme-color and the
+ * manifest, so a frame given one has them from the first paint on and writes none of them again.
+ */
 export interface Theme {
-  /** The primary colour as a CSS colour: title bars, the page's theme colour. */
+  /** The title bars, the operator keys, the browser's and the installed app's theme colour. */
   primary: string;
+  /** The screen behind the keypad and the installed app's splash screen. */
+  screenFill: string;
 }
 
 /** The screen stack of the nearest frame above. */
@@ -27,6 +33,7 @@ export interface ScreenStack {
 export interface FrameProps {
   /** The app's title: the document title for the outermost frame; "" for none. */
   title: string;
+  /** The app's own colours, already in the page; a frame without them wears the toolkit's default. */
   theme?: Theme;
   /** The one supported locale, as a BCP 47 tag. */
   locale: string;
@@ -96,35 +103,85 @@ export function Frame({ title, theme, locale, home, routes = NO_ROUTES }: FrameP
   );
   // The stack as of the last change, for a push or pop that comes before the next render.
   const current = useRef(pages);
+  // The stack the browser's entry stands for once the Back this frame asked for has landed, and
+  // whether one is still on its way: the browser steps back in a later task, so a push made before
+  // then waits for it, or the late step would undo it.
+  const browser = useRef({ stack: pages, backing: false });
+  // The control each pushed page was opened from, by its place in the stack.
+  const openers = useRef<(Element | null)[]>([]);
+  const element = useRef<HTMLDivElement>(null);
+  const shown = useRef(pages);
+
   const show = useCallback((next: string[]) => {
     current.current = next;
     setPages(next);
   }, []);
 
+  /** Brings the browser's entry in step with the stack on show, once no Back is on its way. */
+  const follow = useCallback(() => {
+    const entry = browser.current;
+    if (!isRoot || entry.backing) return;
+    const wanted = current.current;
+    let same = 0;
+    while (same < entry.stack.length && entry.stack[same] === wanted[same]) same++;
+    if (same < entry.stack.length) {
+      const steps = entry.stack.length - same;
+      entry.backing = true;
+      entry.stack = entry.stack.slice(0, same);
+      history.go(-steps);
+      return;
+    }
+    for (const route of wanted.slice(same)) {
+      entry.stack = [...entry.stack, route];
+      history.pushState({ stack: entry.stack } satisfies EntryState, "");
+    }
+  }, [isRoot]);
+
+  // As the page is drawn, before the app plays the input kept from before it took over, so that
+  // what that input came from counts too.
+  useLayoutEffect(() => {
+    if (isRoot) watchInput();
+  }, [isRoot]);
+
   useEffect(() => {
     if (!isRoot) return;
-    const moved = () => show(entryStack(routes));
+    const moved = () => {
+      const entry = browser.current;
+      entry.stack = entryStack(routes);
+      if (entry.backing) {
+        // The frame's own Back has landed: what was pushed or popped since comes after it.
+        entry.backing = false;
+        follow();
+      } else show(entry.stack);
+    };
+    // A page brought back from the back-forward cache shows what it showed when it was left,
+    // which need not be what its entry stands for; nor does a Back it asked for land any more.
+    const restored = (event: PageTransitionEvent) => {
+      if (!event.persisted) return;
+      browser.current = { stack: entryStack(routes), backing: false };
+      show(browser.current.stack);
+    };
     addEventListener("popstate", moved);
-    return () => removeEventListener("popstate", moved);
-  }, [isRoot, routes, show]);
+    addEventListener("pageshow", restored);
+    return () => {
+      removeEventListener("popstate", moved);
+      removeEventListener("pageshow", restored);
+    };
+  }, [isRoot, routes, show, follow]);
 
   useEffect(() => {
     if (isRoot && title !== "") document.title = title;
   }, [isRoot, title]);
 
-  useLayoutEffect(() => {
-    if (!isRoot || theme === undefined) return;
-    document.querySelector('meta[name="theme-color"]')?.setAttribute("content", theme.primary);
-  }, [isRoot, theme]);
-
   const push = useCallback(
     (route: string) => {
       if (!(route in routes)) throw new Error(`no route named ${JSON.stringify(route)}`);
       const next = [...current.current, route];
-      if (isRoot) history.pushState({ stack: next } satisfies EntryState, "");
+      openers.current[next.length] = opener();
       show(next);
+      follow();
     },
-    [isRoot, routes, show],
+    [routes, show, follow],
   );
 
   const pop = useCallback(() => {
@@ -132,20 +189,34 @@ export function Frame({ title, theme, locale, home, routes = NO_ROUTES }: FrameP
     // The page goes at once, so a tap that follows the back control lands on the page below;
     // the browser then steps back to the entry that stands for the stack without it.
     show(current.current.slice(0, -1));
-    if (isRoot) history.back();
-  }, [isRoot, show]);
+    follow();
+  }, [show, follow]);
 
   const stack = useMemo(() => ({ push, pop }), [push, pop]);
   const layers = [() => home, ...pages.map((name) => routes[name]!)];
   const top = layers.length - 1;
 
+  useLayoutEffect(() => {
+    const layerElements = [...(element.current?.children ?? [])];
+    // Hydration leaves the prerendered page's attributes as they were written, so a page that is
+    // covered from the start (after a reload on a pushed page) would stay in reach without this.
+    layerElements.forEach((layer, index) => layer.toggleAttribute("inert", index !== top));
+    const before = shown.current.length;
+    shown.current = pages;
+    const page = layerElements[top];
+    if (page === undefined || before === pages.length || !fromKeyboard()) return;
+    // A keyboard user lands on the new page's first control, or back on the one that opened the
+    // page that closed, rather than on the page's body.
+    focusWithin(page, pages.length < before ? (openers.current[before] ?? null) : null);
+  });
+
   return (
     <StackContext.Provider value={stack}>
       <div
+        ref={element}
         class="frame"
         lang={locale}
         data-theme={theme === undefined ? "default" : undefined}
-        ref={theme && ((element) => element?.style.setProperty("--primary", theme.primary))}
       >
         {layers.map((build, index) => (
           <ActiveContext.Provider key={index} value={active && index === top}>

@@ -32,6 +32,9 @@ function spaceLimit(): number {
   return maxSpace;
 }
 
+// Which entry the row around `element` shows, by its place in the list.
+const shownIn = (element: Element) => element.closest(".list-row")?.getAttribute("aria-posinset");
+
 /**
  * A vertically scrolling list built on demand: only the rows in view and a small margin exist
  * in the page, so a million rows cost no more than ten.
@@ -42,6 +45,22 @@ export function List({ count, rowHeight, row, overscan = 2, class: className }: 
   const [viewHeight, setViewHeight] = useState(() =>
     typeof innerHeight === "number" ? innerHeight : 800,
   );
+
+  // A row's element passes from entry to entry, and with it any line inside that the user has
+  // scrolled sideways: each such line, kept with the entry it was scrolled on, goes back to rest
+  // once its row shows another entry, as a row does when first shown.
+  const moved = useRef(new Map<Element, string | null | undefined>()).current;
+  useLayoutEffect(() =>
+    moved.forEach((entry, line) => {
+      if (shownIn(line) === entry) return;
+      moved.delete(line);
+      line.scrollLeft = 0;
+    }),
+  );
+  const onScrollCapture = (event: Event) => {
+    const line = event.target as Element;
+    moved.set(line, shownIn(line));
+  };
 
   useLayoutEffect(() => {
     const element = scroller.current!;
@@ -91,6 +110,7 @@ export function List({ count, rowHeight, row, overscan = 2, class: className }: 
       role="list"
       tabIndex={0}
       onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+      onScrollCapture={onScrollCapture}
     >
       <div class="list-space" style={{ height: `${space}px` }}>
         {rows}

@@ -1,9 +1,12 @@
+import { message } from "./format-error.json";
+
 /** Raised when a text does not read as a number; `source` is the text that was read. */
 export class FormatError extends Error {
   readonly source: string;
 
   constructor(source: string) {
-    super("Invalid double");
+    // Kept in JSON so the page watcher and the soak, plain Node scripts, read the same text.
+    super(message);
     this.name = "FormatError";
     this.source = source;
   }

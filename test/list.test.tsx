@@ -1,0 +1,57 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, it } from "vitest";
+import { List } from "../src/platform/list";
+
+afterEach(cleanup);
+
+const ROW_HEIGHT = 50;
+
+function renderList() {
+  render(
+    <List
+      count={1000}
+      rowHeight={ROW_HEIGHT}
+      row={(index) => (
+        <div class="line" data-testid={`line ${index}`}>
+          entry {index}
+        </div>
+      )}
+    />,
+  );
+  return screen.getByRole("list");
+}
+
+/** Scrolls a row's line sideways, as a finger does, away from where it rests. */
+function scrollLine(index: number, left: number) {
+  const line = screen.getByTestId(`line ${index}`);
+  line.scrollLeft = left;
+  fireEvent.scroll(line);
+  return line;
+}
+
+function scrollList(list: HTMLElement, rows: number) {
+  list.scrollTop = rows * ROW_HEIGHT;
+  fireEvent.scroll(list);
+}
+
+describe("List", () => {
+  it("puts a scrolled line back to rest when its row shows another entry", () => {
+    const list = renderList();
+    const line = scrollLine(3, -40);
+    // Far enough that every row in view shows another entry, on the same elements.
+    const rows = screen.getAllByRole("listitem");
+    scrollList(list, rows.length * 2);
+    expect(line.isConnected).toBe(true);
+    expect(line.textContent).not.toBe("entry 3");
+    expect(line.scrollLeft).toBe(0);
+  });
+
+  it("keeps a scrolled line where the user left it while its row shows the same entry", () => {
+    const list = renderList();
+    const line = scrollLine(3, -40);
+    scrollList(list, 1);
+    expect(screen.getByTestId("line 3")).toBe(line);
+    expect(line.scrollLeft).toBe(-40);
+  });
+});
