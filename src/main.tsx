@@ -12,7 +12,7 @@ import { registerOffline } from "./platform/registration";
 import { createProvision } from "./platform/provision";
 import theme from "./theme.json";
 import "virtual:theme.css";
-import "./platform/line.css";
+import { markCuts } from "./platform/line";
 import "./main.css";
 
 const THEME: Theme = { primary: theme.primary };
@@ -133,6 +133,7 @@ export function main(): void {
   // Which build is running, for a support question or an update check; VITE_BUILD sets it.
   document.documentElement.dataset.build = import.meta.env.VITE_BUILD ?? "local";
   performance.mark("ready");
+  markCuts(root);
   registerOffline();
 }
 
