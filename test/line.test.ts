@@ -92,7 +92,7 @@ describe("markCuts", () => {
       place(display, 0, 600, "scroll"),
       place(display, 100, 300, "resize"),
     ];
-    expect(seen).toEqual([null, "start", "start end", "end", null]);
+    expect(seen).toEqual([null, "start", "start end", "end", ""]);
   });
 
   it("watches the lines already there and those that come later, such as new history rows", async () => {
