@@ -16,7 +16,7 @@ import { pressAloud, spokenText } from "./spoken";
 import theme from "./theme.json";
 import { showUpdate } from "./update";
 import "virtual:theme.css";
-import "./platform/line.css";
+import { markCuts } from "./platform/line";
 import "./main.css";
 
 const THEME: Theme = theme;
@@ -149,6 +149,7 @@ export function main(): void {
   // Which build is running, for a support question or an update check; VITE_BUILD sets it.
   document.documentElement.dataset.build = import.meta.env.VITE_BUILD ?? "local";
   performance.mark("ready");
+  markCuts(root);
   registerOffline(showUpdate);
 }
 

@@ -1,0 +1,58 @@
+import "./line.css";
+
+/** The lines' class: a sideways-scrolling line of text whose cut edges fade. */
+const LINE = ".scroll-line";
+
+/**
+ * The edges of a line beyond which more than a pixel of its text lies (fractional layout leaves
+ * slivers), as its data-cut attribute lists them. Read from the boxes rather than from scrollLeft,
+ * whose sign and origin on a right-to-left line differ between engines and their versions.
+ */
+export function cutEdges(line: Element): string {
+  const outer = line.getBoundingClientRect();
+  const inner = line.firstElementChild!.getBoundingClientRect();
+  const start = outer.left - inner.left > 1 ? "start " : "";
+  return (start + (inner.right - outer.right > 1 ? "end" : "")).trim();
+}
+
+/**
+ * Marks the cut edges of every line under `root`, now and as lines come, scroll and change size,
+ * on engines that cannot drive the fade from the line's scroll position in CSS alone. Elsewhere
+ * it does nothing, so those engines pay nothing per tap.
+ */
+export function markCuts(root: Element): void {
+  if (CSS.supports("animation-timeline: scroll()")) return;
+  const mark = (line: Element) => {
+    const cut = cutEdges(line);
+    // Written only on a change, so a tap that keeps the cut restyles nothing.
+    if (cut !== (line.getAttribute("data-cut") ?? "")) line.setAttribute("data-cut", cut);
+  };
+  // A new text changes the size of the line's content, a turned phone that of the line itself.
+  const sizes = new ResizeObserver((entries) => {
+    for (const { target } of entries) {
+      if (target.isConnected) mark(target.closest(LINE)!);
+      else sizes.unobserve(target);
+    }
+  });
+  const found = (node: Node) => {
+    if (node instanceof Element)
+      for (const line of node.querySelectorAll(LINE)) {
+        sizes.observe(line);
+        sizes.observe(line.firstElementChild!);
+      }
+  };
+  found(root);
+  // History rows come and go as their list scrolls.
+  new MutationObserver((records) => {
+    for (const record of records) record.addedNodes.forEach(found);
+  }).observe(root, { childList: true, subtree: true });
+  // Scroll events do not bubble, but they pass the root on their way down.
+  root.addEventListener(
+    "scroll",
+    (event) => {
+      const line = event.target as Element;
+      if (line.matches?.(LINE)) mark(line);
+    },
+    { capture: true, passive: true },
+  );
+}

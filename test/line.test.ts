@@ -1,0 +1,127 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { cutEdges, markCuts } from "../src/platform/line";
+
+/** Each box's left and right edge, as the layout would place them. */
+const boxes = new Map<Element, [number, number]>();
+
+/** The size watchers the module made, with what each watches; they report only when told. */
+const watchers: FakeResizeObserver[] = [];
+class FakeResizeObserver {
+  watched = new Set<Element>();
+  constructor(private readonly report: ResizeObserverCallback) {
+    watchers.push(this);
+  }
+  observe(target: Element) {
+    this.watched.add(target);
+  }
+  unobserve(target: Element) {
+    this.watched.delete(target);
+  }
+  disconnect() {
+    this.watched.clear();
+  }
+  resize(...targets: Element[]) {
+    const entries = targets.map((target) => ({ target }) as ResizeObserverEntry);
+    this.report(entries, this as unknown as ResizeObserver);
+  }
+}
+
+function line(textLeft: number, textRight: number): HTMLElement {
+  const outer = document.createElement("div");
+  outer.className = "scroll-line";
+  const text = outer.appendChild(document.createElement("span"));
+  boxes.set(outer, [0, 300]);
+  boxes.set(text, [textLeft, textRight]);
+  return outer;
+}
+
+/** Moves a line's text as a drag or a new text would, and says which edges it marks then. */
+function place(outer: Element, left: number, right: number, event: "scroll" | "resize") {
+  boxes.set(outer.firstElementChild!, [left, right]);
+  if (event === "scroll") outer.dispatchEvent(new Event("scroll"));
+  else watchers[0]!.resize(outer.firstElementChild!);
+  return outer.getAttribute("data-cut");
+}
+
+/** Whether the engine can drive an animation by a scroll position. */
+let scrollDriven = false;
+/** A fresh root per test, so no test hears the listeners of another. */
+let root: HTMLElement;
+
+beforeEach(() => {
+  scrollDriven = false;
+  root = document.body.appendChild(document.createElement("main"));
+  vi.stubGlobal("ResizeObserver", FakeResizeObserver);
+  vi.stubGlobal("CSS", { supports: () => scrollDriven });
+  vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
+    const [left, right] = boxes.get(this) ?? [0, 0];
+    return { left, right, width: right - left } as DOMRect;
+  });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  watchers.length = 0;
+  boxes.clear();
+  root.remove();
+});
+
+describe("cutEdges", () => {
+  it.each([
+    { label: "text that fits", text: [120, 300], cut: "" },
+    { label: "text exactly as wide as its line", text: [0, 300], cut: "" },
+    { label: "a long text at rest on its end", text: [-400, 300], cut: "start" },
+    { label: "a long text dragged to its start", text: [0, 700], cut: "end" },
+    { label: "a long text between its ends", text: [-200, 500], cut: "start end" },
+    { label: "slivers of fractional layout", text: [-0.8, 300.9], cut: "" },
+  ])("marks $label as cut at $cut", ({ text, cut }) => {
+    expect(cutEdges(line(text[0]!, text[1]!))).toBe(cut);
+  });
+});
+
+describe("markCuts", () => {
+  it("marks a line as its text grows and as it is dragged, and clears it when the text fits", () => {
+    const display = root.appendChild(line(250, 300));
+    markCuts(root);
+    const seen = [
+      place(display, 200, 300, "resize"),
+      place(display, -300, 300, "resize"),
+      place(display, -100, 500, "scroll"),
+      place(display, 0, 600, "scroll"),
+      place(display, 100, 300, "resize"),
+    ];
+    expect(seen).toEqual([null, "start", "start end", "end", ""]);
+  });
+
+  it("watches the lines already there and those that come later, such as new history rows", async () => {
+    const first = root.appendChild(line(-100, 300));
+    markCuts(root);
+    const row = document.createElement("li");
+    const later = row.appendChild(line(0, 500));
+    root.appendChild(row);
+    await Promise.resolve();
+    const watched = [...watchers[0]!.watched];
+    expect(watched).toEqual([first, first.firstElementChild, later, later.firstElementChild]);
+    watchers[0]!.resize(...watched);
+    expect([first, later].map((each) => each.getAttribute("data-cut"))).toEqual(["start", "end"]);
+  });
+
+  it("lets go of a line that has left the page", () => {
+    const row = root.appendChild(line(-100, 300));
+    markCuts(root);
+    row.remove();
+    watchers[0]!.resize(row, row.firstElementChild!);
+    expect(watchers[0]!.watched.size).toBe(0);
+  });
+
+  it("leaves the lines to the stylesheet where scrolling drives the fade", () => {
+    scrollDriven = true;
+    const display = root.appendChild(line(-100, 300));
+    markCuts(root);
+    display.dispatchEvent(new Event("scroll"));
+    expect(watchers).toEqual([]);
+    expect(display.hasAttribute("data-cut")).toBe(false);
+  });
+});

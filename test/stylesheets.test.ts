@@ -1,0 +1,30 @@
+import { build, type Rollup } from "vite";
+import { describe, expect, it } from "vitest";
+import { filesBelow } from "../build/worker";
+import config from "../vite.config";
+
+describe("the stylesheets as the build minifies them", () => {
+  /** Every rule of a stylesheet that ties an animation to a timeline, as the build writes it. */
+  async function timedRules(source: string): Promise<string[]> {
+    const output = (await build({
+      configFile: false,
+      logLevel: "silent",
+      build: { write: false, target: config.build?.target, rollupOptions: { input: source } },
+    })) as Rollup.RollupOutput;
+    const css = output.output.map((file) => (file.type === "asset" ? String(file.source) : ""));
+    return css.join("").match(/[^{}]*\{[^{}]*animation-timeline[^{}]*\}/g) ?? [];
+  }
+
+  it("keep the length of every scroll-driven animation automatic, not zero", async () => {
+    const sheets = filesBelow("src").filter((name) => name.endsWith(".css"));
+    const rules = (await Promise.all(sheets.map((name) => timedRules(`src/${name}`)))).flat();
+    expect(rules.length).toBeGreaterThan(0);
+    for (const rule of rules) {
+      const durations = rule.match(/animation(?:-duration)?:[^;}]*/g) ?? [];
+      expect(
+        durations.filter((duration) => /(^|[\s:,])0m?s\b/.test(duration)),
+        rule,
+      ).toEqual([]);
+    }
+  });
+});
