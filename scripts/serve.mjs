@@ -29,23 +29,35 @@ const TYPES = {
  * @property {Record<string, string>} [headers] sent with every response
  * @property {() => Promise<void> | undefined} [hold] while it returns a promise, pages are sent up
  *   to their closing body tag, and the rest once the promise settles
+ * @property {string} [script] a script served at `__watch.js` beside the page and loaded by the
+ *   page ahead of its own, for a test driver that cannot run code in a page before it loads
  */
 
 /**
  * Serves `root` on 127.0.0.1 until closed.
  * @param {ServeOptions} options
  */
-export function serve({ root, port, host = "127.0.0.1", base = "/", headers = {}, hold }) {
+export function serve({ root, port, host = "127.0.0.1", base = "/", headers = {}, hold, script }) {
   let folder = resolve(root);
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? "/", "http://host").pathname);
     if (!path.startsWith(base)) return void response.writeHead(404).end();
     const name = path.slice(base.length) || "index.html";
+    if (script !== undefined && name === "__watch.js") {
+      return void response.writeHead(200, { "Content-Type": TYPES[".js"] }).end(script);
+    }
     const file = join(folder, name);
     if (!file.startsWith(folder + sep) || !existsSync(file) || !statSync(file).isFile()) {
       return void response.writeHead(404).end();
     }
-    const body = readFileSync(file);
+    let body = readFileSync(file);
+    if (script !== undefined && name === "index.html") {
+      // A same-origin file, which the page's policy allows, placed after the policy itself.
+      const text = body
+        .toString("utf8")
+        .replace("<script", '<script src="__watch.js"></script><script');
+      body = Buffer.from(text);
+    }
     const head = {
       ...headers,
       "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
@@ -71,7 +83,8 @@ export function serve({ root, port, host = "127.0.0.1", base = "/", headers = {}
     server.once("error", failed);
     server.listen(port, host, () =>
       done({
-        url: `http://${host}:${port}${base}`,
+        // Port 0 takes any free port: the one the system gave is the one to use.
+        url: `http://${host}:${/** @type {import("node:net").AddressInfo} */ (server.address()).port}${base}`,
         /** Serves another folder from now on, as a deploy swaps the host's files. */
         swap(/** @type {string} */ next) {
           folder = resolve(next);
