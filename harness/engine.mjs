@@ -155,18 +155,28 @@ export class Phone {
   }
 
   /**
-   * The centre of the button with this accessible name, in view, as a tap would hit it; fails if
-   * something else lies on top of it there.
+   * The centre of the button with this accessible name, in view and standing still, as a tap would
+   * hit it; fails if something else lies on top of it there.
    * @param {string} name
    */
   async centreOf(name) {
-    const found = await this.run((name) => {
+    const found = await this.run(async (name) => {
       const button = [...document.querySelectorAll("button")].find(
         (button) => (button.getAttribute("aria-label") ?? button.textContent?.trim()) === name,
       );
       if (button === undefined) return "missing";
       button.scrollIntoView({ block: "nearest", inline: "nearest" });
-      const box = button.getBoundingClientRect();
+      // A button that slides in with its screen is tapped where it comes to rest, as a person
+      // would: once it stands in the same place two frames running.
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      let box = button.getBoundingClientRect();
+      for (let moved = true; moved;) {
+        await frame();
+        await frame();
+        const next = button.getBoundingClientRect();
+        moved = next.x !== box.x || next.y !== box.y;
+        box = next;
+      }
       const x = box.x + box.width / 2;
       const y = box.y + box.height / 2;
       const hit = document.elementFromPoint(x, y);

@@ -17,6 +17,8 @@ export function firefoxPath() {
   throw new Error("no Firefox found: install firefox-esr, or set FIREFOX_PATH");
 }
 
+const pause = (/** @type {number} */ ms) => new Promise((next) => setTimeout(next, ms));
+
 /** @returns {Promise<import("../engine.mjs").Engine>} */
 export async function launch() {
   const browser = await puppeteer.launch({
@@ -35,13 +37,27 @@ export async function launch() {
       const page = await context.newPage();
       await page.setViewport({ ...shape, hasTouch: true });
       const watch = await watchPage(page, origin);
-      let offline = false;
+      const href = () => page.evaluate(() => location.href);
+      /**
+       * Steps through the tab's history. A step to another origin swaps the page's frame, which
+       * Puppeteer then waits on for ever: the step is done once the address has changed.
+       * @param {() => Promise<unknown>} step
+       */
+      const traverse = async (step) => {
+        const before = await href();
+        const stepped = step().catch(() => undefined);
+        const end = Date.now() + 10000;
+        const moved = (async () => {
+          while (Date.now() < end && (await href().catch(() => before)) === before) await pause(25);
+        })();
+        await Promise.race([stepped, moved]);
+      };
       return {
         goto: async (url) => void (await page.goto(url)),
         reload: async () => void (await page.reload()),
-        back: async () => void (await page.goBack()),
-        forward: async () => void (await page.goForward()),
-        url: async () => page.url(),
+        back: () => traverse(() => page.goBack()),
+        forward: () => traverse(() => page.goForward()),
+        url: href,
         run: (fn, arg) => page.evaluate(/** @type {any} */ (fn), arg),
         tapAt: (x, y) => page.touchscreen.tap(x, y),
         press: async (key) => {
@@ -53,11 +69,7 @@ export async function launch() {
         },
         screenshot: async () => Buffer.from(await page.screenshot()),
         resize: (shape) => page.setViewport({ ...shape, hasTouch: true }),
-        cutNetwork: async () => {
-          offline = true;
-          await page.setOfflineMode(offline);
-          return true;
-        },
+        cutNetwork: async () => (await page.setOfflineMode(true), true),
         watch: async () => watch,
         close: () => context.close(),
       };
