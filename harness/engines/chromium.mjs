@@ -25,7 +25,7 @@ export async function launch() {
         back: async () => void (await page.goBack()),
         forward: async () => void (await page.goForward()),
         url: async () => page.url(),
-        run: (fn, arg) => page.evaluate(fn, arg),
+        run: (fn, arg) => page.evaluate(/** @type {any} */ (fn), arg),
         tapAt: (x, y) => page.touchscreen.tap(x, y),
         press: (key) => page.keyboard.press(key),
         screenshot: () => page.screenshot(),
