@@ -154,6 +154,13 @@ export async function launch() {
           .manage()
           .window()
           .setRect({ x: 0, y: 0, ...shape });
+        // The window's new size reaches the page after the driver has answered: wait for it.
+        const end = Date.now() + 2000;
+        while (Date.now() < end) {
+          const [width, height] = await driver.executeScript("return [innerWidth, innerHeight]");
+          if (width === shape.width && height === shape.height) break;
+          await pause(25);
+        }
       };
       await resize(shape);
       return {
