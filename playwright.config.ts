@@ -14,7 +14,7 @@ export default defineConfig<{ engineName: EngineName }>({
   retries: 0,
   // Each engine's worker runs a browser of its own: three at a time keep a shared machine usable.
   workers: process.env.CI ? 4 : 3,
-  reporter: process.env.CI ? "list" : "line",
+  reporter: [[process.env.CI ? "list" : "line"], ["./harness/covered.mjs"]],
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
     trace: "retain-on-failure",

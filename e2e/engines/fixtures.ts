@@ -43,35 +43,35 @@ async function start(engine: Engine): Promise<Site> {
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   engineName: ["chromium", { option: true, scope: "worker" }],
   engine: [
-    async ({ engineName }, use) => {
+    async ({ engineName }, provide) => {
       const engine = await launch(engineName);
-      await use(engine);
+      await provide(engine);
       await engine.close();
     },
     { scope: "worker" },
   ],
   shared: [
-    async ({ engine }, use) => {
+    async ({ engine }, provide) => {
       const site = await start(engine);
-      await use(site);
+      await provide(site);
       await site.close();
     },
     { scope: "worker" },
   ],
   ownServer: [false, { option: true }],
-  site: async ({ engine, shared, ownServer }, use) => {
-    if (!ownServer) return use(shared);
+  site: async ({ engine, shared, ownServer }, provide) => {
+    if (!ownServer) return provide(shared);
     const site = await start(engine);
     let open = true;
-    await use({
+    await provide({
       url: site.url,
       close: async () => void (open && ((open = false), await site.close())),
     });
     if (open) await site.close();
   },
-  phone: async ({ engine, site }, use) => {
+  phone: async ({ engine, site }, provide) => {
     const phone = await openPhone(engine, new URL(site.url).origin, (label) => keyOf(label).name);
-    await use(phone);
+    await provide(phone);
     const watch = await phone.watch();
     await phone.close();
     expect(watch.problems).toEqual([]);
