@@ -69,7 +69,8 @@ export async function launch() {
         },
         screenshot: async () => Buffer.from(await page.screenshot()),
         resize: (shape) => page.setViewport({ ...shape, hasTouch: true }),
-        cutNetwork: async () => (await page.setOfflineMode(true), true),
+        // Puppeteer's offline mode is taken without error over BiDi, yet Firefox still fetches.
+        cutNetwork: async () => false,
         watch: async () => watch,
         close: () => context.close(),
       };
