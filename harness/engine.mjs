@@ -187,6 +187,23 @@ export class Phone {
   }
 
   /**
+   * Waits until what `selector` finds stands in the same place and size two frames running: a
+   * screen that slides in is measured where it comes to rest.
+   * @param {string} selector
+   */
+  async still(selector) {
+    await this.run(async (selector) => {
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      const box = () => JSON.stringify(document.querySelector(selector)?.getBoundingClientRect());
+      for (let last = box(), now = ""; now !== last; last = now) {
+        await frame();
+        await frame();
+        now = box();
+      }
+    }, selector);
+  }
+
+  /**
    * Taps the button with this accessible name: "History", "Back".
    * @param {string} name
    */
@@ -211,13 +228,22 @@ export class Phone {
     for (const key of keys) await this.driver.press(key);
   }
 
-  /** Opens the history screen and waits for its title. */
+  /** Opens the history screen and waits for it to come to rest. */
   async openHistory() {
     await this.tapButton("History");
     await this.until(
       () => [...document.querySelectorAll("h1")].some((title) => title.textContent === "History"),
       "the history screen opens",
     );
+    // An animation yet to start holds its first frame, so standing still alone is not enough.
+    await this.until(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.timeline !== document.timeline || a.playState !== "running"),
+      "the history screen has slid in",
+    );
+    await this.still(".page.pushed");
   }
 
   /** The display's text. */

@@ -144,6 +144,9 @@ test.describe("with no network", () => {
 
   test("reloads and works once loaded", async ({ phone, site }) => {
     await phone.offlineReady();
+    // A reload at once would cancel the icon's fetch still in flight through the worker, which
+    // Firefox reports as the worker's error; a person does not reload within the same moment.
+    await new Promise((settle) => setTimeout(settle, 500));
     // Where the driver cannot take the network away, the server goes instead.
     if (!(await phone.cutNetwork())) await site.close();
     await phone.reload();

@@ -96,14 +96,9 @@ for (const size of WINDOWS) {
         await shows(phone, "3");
 
         await phone.openHistory();
-        // Measured once the page has slid into place; a line's fade may run on a scroll timeline.
-        await phone.until(
-          () =>
-            document
-              .getAnimations()
-              .every((a) => a.timeline !== document.timeline || a.playState !== "running"),
-          "the history screen is in place",
-        );
+        // Measured once the page has slid into place.
+        await phone.still(".page.pushed");
+        await phone.still(".page.pushed .list");
         const history = await phone.run(() => {
           const page = document.querySelector(".page.pushed")!;
           const bar = page.querySelector(".bar")!.getBoundingClientRect().toJSON() as DOMRect;
