@@ -1,12 +1,6 @@
 import { test as base, expect } from "@playwright/test";
-import {
-  launch,
-  openPhone,
-  pageWatcher,
-  type Engine,
-  type EngineName,
-  type Phone,
-} from "../../harness/engine.mjs";
+import { launch, pageWatcher, type Engine, type EngineName } from "../../harness/engine.mjs";
+import { openPhone, type Phone } from "../../harness/window.mjs";
 import { assertProductionBuild, serve } from "../../scripts/serve.mjs";
 import { keyOf } from "../../src/keys";
 

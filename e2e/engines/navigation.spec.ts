@@ -1,4 +1,4 @@
-import type { Phone } from "../../harness/engine.mjs";
+import type { Phone } from "../../harness/window.mjs";
 import { expect, historyShown, lists, shows, test } from "./fixtures";
 
 // Every step of the browser's Back and Forward shows another screen or leaves the app: no entry
