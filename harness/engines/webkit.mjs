@@ -3,17 +3,20 @@
 // The driver has no log endpoint, so the page watches itself (see `watchInPage`), and it cannot
 // take the network away, so an offline journey stops the app's server instead.
 import { spawn } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync } from "node:fs";
 import { connect, createServer } from "node:net";
 import { Builder, Key } from "selenium-webdriver";
 import { note } from "../watch.mjs";
 
-/** MiniBrowser, as Debian's and Ubuntu's WebKitGTK ship it; MINIBROWSER_PATH overrides. */
+/** MiniBrowser, as Debian's and Ubuntu's WebKitGTK ship it for this machine; MINIBROWSER_PATH overrides. */
 export function miniBrowserPath() {
-  const path =
-    process.env.MINIBROWSER_PATH ?? "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser";
-  if (!existsSync(path)) throw new Error(`no MiniBrowser at ${path}: install webkit2gtk-driver`);
-  return path;
+  if (process.env.MINIBROWSER_PATH) return process.env.MINIBROWSER_PATH;
+  // Under the machine's own multiarch folder: x86_64-linux-gnu, aarch64-linux-gnu, ...
+  const found = readdirSync("/usr/lib")
+    .map((folder) => `/usr/lib/${folder}/webkit2gtk-4.1/MiniBrowser`)
+    .find((path) => existsSync(path));
+  if (found === undefined) throw new Error("no MiniBrowser found: install webkit2gtk-driver");
+  return found;
 }
 
 /** @type {Record<string, string>} KeyboardEvent.key names that WebDriver spells otherwise */
