@@ -20,8 +20,10 @@ export default class Covered {
   }
 
   onEnd() {
+    // Nothing ran when the tests were only listed.
+    if (this.engines.size === 0) return;
     const each = [...this.engines].map(([name, { passed, all }]) => `${name} ${passed}/${all}`);
-    console.log(`Engines covered (tests passed): ${each.join(", ") || "none"}`);
+    console.log(`Engines covered (tests passed): ${each.join(", ")}`);
   }
 
   printsToStdio() {
