@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
 import { READY } from "../harness/phone.mjs";
 import { watchPage, type Watch } from "../harness/watch.mjs";
 import { keyOf } from "../src/keys";
@@ -16,8 +16,35 @@ export const key = (page: Page, label: string) =>
 
 export const display = (page: Page) => page.locator("output");
 
+/** The calculator's control that opens the history screen. */
+export const historyButton = (page: Page) => page.getByRole("button", { name: "History" });
+
+/** The history screen's back control. */
+export const backButton = (page: Page) => page.getByRole("button", { name: "Back" });
+
+/** The history screen's title, there only while the screen is. */
+export const historyHeading = (page: Page) => page.getByRole("heading", { name: "History" });
+
+/** Opens the history screen with a tap. */
+export const openHistory = (page: Page) => historyButton(page).tap();
+
+/** The centre of what `locator` finds, in the page's pixels. */
+export async function centre(locator: Locator) {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 /** Waits for the app to take over the prerendered page: from then on its keys answer. */
 export const ready = (page: Page) => expect(page.locator(READY)).toHaveCount(1);
+
+/** Waits for the offline worker to control the page; a reload is what hands it the page. */
+export async function offlineReady(page: Page) {
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}
 
 export const test = base.extend<{ watch: Watch }>({
   watch: [

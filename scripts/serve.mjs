@@ -30,6 +30,8 @@ const TYPES = {
  * @property {() => Hold | Promise<void> | undefined} [hold] while it returns something, pages are
  *   held half-sent: a promise holds them at their closing body tag until it settles; a Hold says
  *   where to cut them
+ * @property {string} [script] a script served at `__watch.js` beside the page and loaded by the
+ *   page ahead of its own, for a test driver that cannot run code in a page before it loads
  */
 
 /**
@@ -46,7 +48,7 @@ const atClosingBody = (/** @type {string} */ page) => page.lastIndexOf("</body>"
  * Serves `root` on 127.0.0.1 until closed.
  * @param {ServeOptions} options
  */
-export function serve({ root, port, host = "127.0.0.1", base = "/", headers = {}, hold }) {
+export function serve({ root, port, host = "127.0.0.1", base = "/", headers = {}, hold, script }) {
   let folder = resolve(root);
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? "/", "http://host").pathname);
@@ -54,11 +56,21 @@ export function serve({ root, port, host = "127.0.0.1", base = "/", headers = {}
     const folderName = base !== "/" && path === base.slice(0, -1);
     if (!path.startsWith(base) && !folderName) return void response.writeHead(404).end();
     const name = (!folderName && path.slice(base.length)) || "index.html";
+    if (script !== undefined && name === "__watch.js") {
+      return void response.writeHead(200, { "Content-Type": TYPES[".js"] }).end(script);
+    }
     const file = join(folder, name);
     if (!file.startsWith(folder + sep) || !existsSync(file) || !statSync(file).isFile()) {
       return void response.writeHead(404).end();
     }
-    const body = readFileSync(file);
+    let body = readFileSync(file);
+    if (script !== undefined && name === "index.html") {
+      // A same-origin file, which the page's policy allows, placed after the policy itself.
+      const text = body
+        .toString("utf8")
+        .replace("<script", '<script src="__watch.js"></script><script');
+      body = Buffer.from(text);
+    }
     const head = {
       ...headers,
       "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
@@ -85,7 +97,8 @@ export function serve({ root, port, host = "127.0.0.1", base = "/", headers = {}
     server.once("error", failed);
     server.listen(port, host, () =>
       done({
-        url: `http://${host}:${port}${base}`,
+        // Port 0 takes any free port: the one the system gave is the one to use.
+        url: `http://${host}:${/** @type {import("node:net").AddressInfo} */ (server.address()).port}${base}`,
         /** Serves another folder from now on, as a deploy swaps the host's files. */
         swap(/** @type {string} */ next) {
           folder = resolve(next);

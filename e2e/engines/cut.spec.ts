@@ -1,0 +1,91 @@
+import type { Phone } from "../../harness/window.mjs";
+import { edges, glyphs } from "./ink";
+import { expect, lists, shows, test } from "./fixtures";
+
+// A line too long for its place fades only the edges where text lies beyond them, so a cut
+// number never reads as a whole one; a line that fits is never faded. Judged from the pixels.
+
+/** A glyph this much fainter than its character's clearest is faded; this near it is clear. The
+    fade is over one and a quarter glyph heights, so the glyph nearest an edge may stand half in it. */
+const FADED = 0.9;
+const CLEAR = 0.95;
+
+const DISPLAY = "output";
+const ROW = '[role="listitem"] .scroll-line';
+
+/** Whether the line's text is wider than the line, so that some of it is out of view. */
+const overflows = (phone: Phone, line: string) =>
+  phone.run((selector) => {
+    const element = document.querySelector(selector)!;
+    return element.scrollWidth > element.clientWidth + 1;
+  }, line);
+
+/** Scrolls the line to its start, as a drag to the right does. */
+const toStart = (phone: Phone, line: string) =>
+  phone.run((selector) => {
+    const element = document.querySelector(selector)!;
+    // The line is reversed: it rests at scroll position 0, and its start lies at negative ones.
+    element.scrollLeft = -element.scrollWidth;
+  }, line);
+
+type Look = "faded" | "clear";
+
+/** Checks how the line's start and end edges look now. */
+async function looks(phone: Phone, line: string, start: Look, end: Look) {
+  const seen = await edges(phone, line);
+  const look = (clarity: number): Look | number =>
+    clarity < FADED ? "faded" : clarity > CLEAR ? "clear" : clarity;
+  expect({ start: look(seen.start), end: look(seen.end) }, JSON.stringify(seen)).toEqual({
+    start,
+    end,
+  });
+}
+
+test.beforeEach(async ({ phone, site }) => {
+  await phone.open(site.url);
+});
+
+test("a single digit on the display is as clear as a digit amid others", async ({ phone }) => {
+  await phone.tap("8");
+  await shows(phone, "8");
+  const [alone] = await glyphs(phone, DISPLAY);
+  await phone.tap("8", "8", "8", "8", "8");
+  await shows(phone, "888888");
+  const among = await glyphs(phone, DISPLAY);
+  const clearest = Math.max(...among.map((glyph) => glyph.ink));
+  expect(alone!.ink / clearest).toBeGreaterThan(CLEAR);
+  await looks(phone, DISPLAY, "clear", "clear");
+});
+
+test("a short history row shows its result unfaded", async ({ phone }) => {
+  await phone.tap("8", "8", "+", "0", "=");
+  await phone.openHistory();
+  await lists(phone, ["88+0=88"]);
+  expect(await overflows(phone, ROW)).toBe(false);
+  await looks(phone, ROW, "clear", "clear");
+});
+
+test("a long number fades its cut start at rest, and its cut end once dragged to its start", async ({
+  phone,
+}) => {
+  const eights = "8".repeat(30);
+  await phone.tap(...eights);
+  await shows(phone, eights);
+  expect(await overflows(phone, DISPLAY)).toBe(true);
+  await looks(phone, DISPLAY, "faded", "clear");
+  await toStart(phone, DISPLAY);
+  await looks(phone, DISPLAY, "clear", "faded");
+});
+
+test("a long history row fades its cut start at rest, and its cut end once dragged to its start", async ({
+  phone,
+}) => {
+  const eights = "8".repeat(14);
+  await phone.tap(...eights, "+", "0", "=");
+  await phone.openHistory();
+  await lists(phone, [`${eights}+0=${eights}`]);
+  expect(await overflows(phone, ROW)).toBe(true);
+  await looks(phone, ROW, "faded", "clear");
+  await toStart(phone, ROW);
+  await looks(phone, ROW, "clear", "faded");
+});

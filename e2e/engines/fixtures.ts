@@ -1,0 +1,86 @@
+import { test as base, expect } from "@playwright/test";
+import { launch, pageWatcher, type Engine, type EngineName } from "../../harness/engine.mjs";
+import { openPhone, type Phone } from "../../harness/window.mjs";
+import { assertProductionBuild, serve } from "../../scripts/serve.mjs";
+import { keyOf } from "../../src/keys";
+
+/** The built app on a server of its own, on a port the system picks. */
+export interface Site {
+  url: string;
+  close(): Promise<void>;
+}
+
+interface WorkerFixtures {
+  /** The engine the project runs on. */
+  engineName: EngineName;
+  /** That engine's browser, one per worker. */
+  engine: Engine;
+  /** The app, served once per worker. */
+  shared: Site;
+}
+
+interface TestFixtures {
+  /** Whether the test gets a server of its own, which it may stop: for the offline start. */
+  ownServer: boolean;
+  /** The server the phone's app comes from. */
+  site: Site;
+  /** A portrait phone on the project's engine, not yet on any page; any problem fails the test. */
+  phone: Phone;
+}
+
+async function start(engine: Engine): Promise<Site> {
+  assertProductionBuild("dist");
+  const script = engine.watchesFromPage ? await pageWatcher() : undefined;
+  return serve({ root: "dist", port: 0, script });
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  engineName: ["chromium", { option: true, scope: "worker" }],
+  engine: [
+    async ({ engineName }, provide) => {
+      const engine = await launch(engineName);
+      await provide(engine);
+      await engine.close();
+    },
+    { scope: "worker" },
+  ],
+  shared: [
+    async ({ engine }, provide) => {
+      const site = await start(engine);
+      await provide(site);
+      await site.close();
+    },
+    { scope: "worker" },
+  ],
+  ownServer: [false, { option: true }],
+  site: async ({ engine, shared, ownServer }, provide) => {
+    if (!ownServer) return provide(shared);
+    const site = await start(engine);
+    let open = true;
+    await provide({
+      url: site.url,
+      close: async () => void (open && ((open = false), await site.close())),
+    });
+    if (open) await site.close();
+  },
+  phone: async ({ engine, site }, provide) => {
+    const phone = await openPhone(engine, new URL(site.url).origin, (label) => keyOf(label).name);
+    await provide(phone);
+    const watch = await phone.watch();
+    await phone.close();
+    expect(watch.problems).toEqual([]);
+  },
+});
+
+/** Waits until the display shows `text`. */
+export const shows = (phone: Phone, text: string) => expect.poll(() => phone.display()).toBe(text);
+
+/** Waits until the history rows, top first, are `rows`. */
+export const lists = (phone: Phone, rows: string[]) =>
+  expect.poll(() => phone.rows()).toEqual(rows);
+
+/** Waits until the history screen is showing, or is not. */
+export const historyShown = (phone: Phone, shown: boolean) =>
+  expect.poll(() => phone.historyShown()).toBe(shown);
+
+export { expect };

@@ -1,0 +1,67 @@
+// @ts-check
+// One way to drive the app on each of the three engines that phones carry: Chromium through
+// Playwright, Firefox over WebDriver BiDi through Puppeteer, WebKit through its WebDriver with
+// MiniBrowser. A journey or a benchmark opens a phone on an engine and works it through `Phone` (window.mjs).
+
+/** @typedef {"chromium" | "firefox" | "webkit"} EngineName */
+
+/**
+ * What a window of the app needs: a size in CSS pixels, and touch where the engine can give it.
+ * @typedef {object} Shape
+ * @property {number} width
+ * @property {number} height
+ */
+
+/**
+ * What each engine's driver does; `Phone` builds everything else on it.
+ * @typedef {object} Driver
+ * @property {(url: string) => Promise<void>} goto loads `url` and waits for its load event
+ * @property {() => Promise<void>} reload
+ * @property {() => Promise<void>} back the browser's own Back
+ * @property {() => Promise<void>} forward the browser's own Forward
+ * @property {() => Promise<string>} url
+ * @property {<A, R>(fn: (arg: A) => R | Promise<R>, arg: A) => Promise<R>} run runs `fn` in the
+ *   page and hands back what it returns, awaited; `fn` may refer to nothing outside itself
+ * @property {(x: number, y: number) => Promise<void>} tapAt a touch where the engine has one, else a click
+ * @property {(key: string) => Promise<void>} press a keyboard key by its KeyboardEvent.key, or
+ *   modifiers joined to it by "+" ("Control+V")
+ * @property {() => Promise<Buffer>} screenshot the window as a PNG
+ * @property {(shape: Shape) => Promise<void>} resize
+ * @property {() => Promise<boolean>} cutNetwork takes the network away if the driver can; false if not
+ * @property {() => Promise<import("./watch.mjs").Watch>} watch what the page reported so far
+ * @property {() => Promise<void>} close
+ */
+
+/**
+ * A browser of one engine, open until closed; each phone it opens has storage of its own.
+ * @typedef {object} Engine
+ * @property {EngineName} name
+ * @property {boolean} touch whether its phones take touches, not clicks
+ * @property {boolean} watchesFromPage whether it needs the watcher served inside the page, as it
+ *   has no log to read; serve the app with `pageWatcher()` for it
+ * @property {(shape: Shape, origin: string) => Promise<Driver>} open
+ * @property {() => Promise<void>} close
+ */
+
+/** Every engine, in the order the tests name them. */
+export const ENGINES = /** @type {const} */ (["chromium", "firefox", "webkit"]);
+
+/**
+ * Starts a browser of the engine named.
+ * @param {EngineName} name
+ * @returns {Promise<Engine>}
+ */
+export async function launch(name) {
+  const drivers = {
+    chromium: () => import("./engines/chromium.mjs"),
+    firefox: () => import("./engines/firefox.mjs"),
+    webkit: () => import("./engines/webkit.mjs"),
+  };
+  return (await drivers[name]()).launch();
+}
+
+/** The watcher's source, for `serve`'s `script`: it runs in the page, ahead of the app. */
+export async function pageWatcher() {
+  const { watchInPage } = await import("./watch.mjs");
+  return `(${watchInPage})(true);`;
+}

@@ -1,0 +1,40 @@
+// @ts-check
+// Chromium through Playwright, which also reaches its DevTools for what only Chromium offers.
+import { chromium } from "@playwright/test";
+import { CHROMIUM_ARGS, chromiumPath } from "../chromium.mjs";
+import { watchPage } from "../watch.mjs";
+
+/** @returns {Promise<import("../engine.mjs").Engine>} */
+export async function launch() {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  return {
+    name: "chromium",
+    touch: true,
+    watchesFromPage: false,
+    async open(shape, origin) {
+      const context = await browser.newContext({
+        viewport: shape,
+        hasTouch: true,
+        isMobile: true,
+      });
+      const page = await context.newPage();
+      const watch = await watchPage(page, origin);
+      return {
+        goto: async (url) => void (await page.goto(url)),
+        reload: async () => void (await page.reload()),
+        back: async () => void (await page.goBack()),
+        forward: async () => void (await page.goForward()),
+        url: async () => page.url(),
+        run: (fn, arg) => page.evaluate(/** @type {any} */ (fn), arg),
+        tapAt: (x, y) => page.touchscreen.tap(x, y),
+        press: (key) => page.keyboard.press(key),
+        screenshot: () => page.screenshot(),
+        resize: (shape) => page.setViewportSize(shape),
+        cutNetwork: async () => (await context.setOffline(true), true),
+        watch: async () => watch,
+        close: () => context.close(),
+      };
+    },
+    close: () => browser.close(),
+  };
+}

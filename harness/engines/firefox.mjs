@@ -1,0 +1,80 @@
+// @ts-check
+// Firefox over WebDriver BiDi, which it speaks itself, so no geckodriver is needed.
+import { execFileSync } from "node:child_process";
+import puppeteer from "puppeteer-core";
+import { watchPage } from "../watch.mjs";
+
+/** Firefox: FIREFOX_PATH, else Firefox ESR or Firefox on PATH. */
+export function firefoxPath() {
+  if (process.env.FIREFOX_PATH) return process.env.FIREFOX_PATH;
+  for (const name of ["firefox-esr", "firefox"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error("no Firefox found: install firefox-esr, or set FIREFOX_PATH");
+}
+
+const pause = (/** @type {number} */ ms) => new Promise((next) => setTimeout(next, ms));
+
+/** @returns {Promise<import("../engine.mjs").Engine>} */
+export async function launch() {
+  const browser = await puppeteer.launch({
+    browser: "firefox",
+    executablePath: firefoxPath(),
+    headless: true,
+  });
+  return {
+    name: "firefox",
+    // The driver's touches arrive as pointer events of a touch pointer, which is all the app reads.
+    touch: true,
+    watchesFromPage: false,
+    async open(shape, origin) {
+      // A context of its own keeps each phone's storage and offline worker apart.
+      const context = await browser.createBrowserContext();
+      const page = await context.newPage();
+      await page.setViewport({ ...shape, hasTouch: true });
+      const watch = await watchPage(page, origin);
+      const href = () => page.evaluate(() => location.href);
+      /**
+       * Steps through the tab's history. A step to another origin swaps the page's frame, which
+       * Puppeteer then waits on for ever: the step is done once the address has changed.
+       * @param {() => Promise<unknown>} step
+       */
+      const traverse = async (step) => {
+        const before = await href();
+        const stepped = step().catch(() => undefined);
+        const end = Date.now() + 10000;
+        const moved = (async () => {
+          while (Date.now() < end && (await href().catch(() => before)) === before) await pause(25);
+        })();
+        await Promise.race([stepped, moved]);
+      };
+      return {
+        goto: async (url) => void (await page.goto(url)),
+        reload: async () => void (await page.reload()),
+        back: () => traverse(() => page.goBack()),
+        forward: () => traverse(() => page.goForward()),
+        url: href,
+        run: (fn, arg) => page.evaluate(/** @type {any} */ (fn), arg),
+        tapAt: (x, y) => page.touchscreen.tap(x, y),
+        press: async (key) => {
+          const keys = key.length > 1 && key.includes("+") ? key.split("+") : [key];
+          const last = /** @type {import("puppeteer-core").KeyInput} */ (keys.pop());
+          for (const held of keys) await page.keyboard.down(/** @type {any} */ (held));
+          await page.keyboard.press(last);
+          for (const held of keys.reverse()) await page.keyboard.up(/** @type {any} */ (held));
+        },
+        screenshot: async () => Buffer.from(await page.screenshot()),
+        resize: (shape) => page.setViewport({ ...shape, hasTouch: true }),
+        // Puppeteer's offline mode is taken without error over BiDi, yet Firefox still fetches.
+        cutNetwork: async () => false,
+        watch: async () => watch,
+        close: () => context.close(),
+      };
+    },
+    close: () => browser.close(),
+  };
+}

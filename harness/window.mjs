@@ -1,0 +1,248 @@
+// @ts-check
+// A window of the app on any engine, worked as a person with a phone would: everything here is
+// built on the few things each engine's driver does (see `Driver` in engine.mjs).
+
+/** @typedef {import("./engine.mjs").Engine} Engine */
+/** @typedef {import("./engine.mjs").Driver} Driver */
+/** @typedef {import("./engine.mjs").Shape} Shape */
+
+/** A portrait phone's window. */
+export const PORTRAIT = { width: 390, height: 844 };
+
+/**
+ * Opens a window of the app's origin on `engine`; `keyName` gives a key's spoken name from its
+ * label, out of the app's own key table, so the keys are found as a screen reader finds them.
+ * @param {Engine} engine
+ * @param {string} origin the app's origin; requests elsewhere are problems
+ * @param {(label: string) => string} keyName
+ * @param {Shape} [shape]
+ * @returns {Promise<Phone>}
+ */
+export async function openPhone(engine, origin, keyName, shape = PORTRAIT) {
+  return new Phone(engine, await engine.open(shape, origin), keyName);
+}
+
+/** A window of the app on one engine, worked as a person with a phone would. */
+export class Phone {
+  /**
+   * @param {Engine} engine
+   * @param {Driver} driver
+   * @param {(label: string) => string} keyName
+   */
+  constructor(engine, driver, keyName) {
+    /** The engine it runs on. */
+    this.engine = engine;
+    /** The engine's own driver, for what this class does not cover. */
+    this.driver = driver;
+    this.keyName = keyName;
+  }
+
+  /** @param {string} url */
+  goto(url) {
+    return this.driver.goto(url);
+  }
+
+  /** Waits for the app to take over the prerendered page: from then on its keys answer. */
+  async ready() {
+    await this.until(() => document.documentElement.hasAttribute("data-ready"), "the app is ready");
+  }
+
+  /** @param {string} url loads `url` and waits for the app to be ready */
+  async open(url) {
+    await this.goto(url);
+    await this.ready();
+  }
+
+  reload() {
+    return this.driver.reload();
+  }
+
+  back() {
+    return this.driver.back();
+  }
+
+  forward() {
+    return this.driver.forward();
+  }
+
+  url() {
+    return this.driver.url();
+  }
+
+  /**
+   * Runs `fn` in the page with `arg`.
+   * @template A, R
+   * @param {(arg: A) => R | Promise<R>} fn
+   * @param {A} [arg]
+   * @returns {Promise<R>}
+   */
+  run(fn, arg) {
+    return this.driver.run(fn, /** @type {A} */ (arg));
+  }
+
+  /**
+   * Waits until `fn`, run in the page, returns true; fails after `timeout` ms naming `what`.
+   * @template A
+   * @param {(arg: A) => boolean} fn
+   * @param {string} what
+   * @param {A} [arg]
+   */
+  async until(fn, what, arg, timeout = 5000) {
+    const end = Date.now() + timeout;
+    while (!(await this.run(fn, arg))) {
+      if (Date.now() > end) throw new Error(`timed out waiting until ${what}`);
+      await new Promise((next) => setTimeout(next, 25));
+    }
+  }
+
+  /**
+   * The centre of the button with this accessible name, in view and standing still, as a tap would
+   * hit it; fails if something else lies on top of it there.
+   * @param {string} name
+   */
+  async centreOf(name) {
+    const found = await this.run(async (name) => {
+      const button = [...document.querySelectorAll("button")].find(
+        (button) => (button.getAttribute("aria-label") ?? button.textContent?.trim()) === name,
+      );
+      if (button === undefined) return "missing";
+      button.scrollIntoView({ block: "nearest", inline: "nearest" });
+      // A button that slides in with its screen is tapped where it comes to rest, as a person
+      // would: once it stands in the same place two frames running.
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      let box = button.getBoundingClientRect();
+      for (let moved = true; moved;) {
+        await frame();
+        await frame();
+        const next = button.getBoundingClientRect();
+        moved = next.x !== box.x || next.y !== box.y;
+        box = next;
+      }
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && button.contains(hit) ? { x, y } : "covered";
+    }, name);
+    if (typeof found === "string") throw new Error(`the button "${name}" is ${found}`);
+    return found;
+  }
+
+  /**
+   * Waits until what `selector` finds stands in the same place and size two frames running: a
+   * screen that slides in is measured where it comes to rest.
+   * @param {string} selector
+   */
+  async still(selector) {
+    await this.run(async (selector) => {
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      const box = () => JSON.stringify(document.querySelector(selector)?.getBoundingClientRect());
+      for (let last = box(), now = ""; now !== last; last = now) {
+        await frame();
+        await frame();
+        now = box();
+      }
+    }, selector);
+  }
+
+  /**
+   * Taps the button with this accessible name: "History", "Back".
+   * @param {string} name
+   */
+  async tapButton(name) {
+    const { x, y } = await this.centreOf(name);
+    await this.driver.tapAt(x, y);
+  }
+
+  /**
+   * Taps the keypad's keys by their labels.
+   * @param {string[]} labels
+   */
+  async tap(...labels) {
+    for (const label of labels) await this.tapButton(this.keyName(label));
+  }
+
+  /**
+   * Presses keyboard keys, each by its KeyboardEvent.key.
+   * @param {string[]} keys
+   */
+  async press(...keys) {
+    for (const key of keys) await this.driver.press(key);
+  }
+
+  /** Opens the history screen and waits for it to come to rest. */
+  async openHistory() {
+    await this.tapButton("History");
+    await this.until(
+      () => [...document.querySelectorAll("h1")].some((title) => title.textContent === "History"),
+      "the history screen opens",
+    );
+    // An animation yet to start holds its first frame, so standing still alone is not enough.
+    await this.until(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.timeline !== document.timeline || a.playState !== "running"),
+      "the history screen has slid in",
+    );
+    await this.still(".page.pushed");
+  }
+
+  /** The display's text. */
+  display() {
+    return this.run(() => document.querySelector("output")?.textContent ?? "");
+  }
+
+  /** The history rows' texts, top first. */
+  rows() {
+    return this.run(() =>
+      [...document.querySelectorAll('[role="listitem"]')].map((row) => row.textContent ?? ""),
+    );
+  }
+
+  /** Whether the history screen is showing. */
+  historyShown() {
+    return this.run(() =>
+      [...document.querySelectorAll("h1")].some(
+        (title) => title.textContent === "History" && title.checkVisibility(),
+      ),
+    );
+  }
+
+  /** The window as a PNG, once the frame now drawn is on screen (WebKit's can lag one). */
+  async screenshot() {
+    await this.run(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    return this.driver.screenshot();
+  }
+
+  /** @param {Shape} shape */
+  resize(shape) {
+    return this.driver.resize(shape);
+  }
+
+  /** @param {string} size the root's font size, as a user's text size sets it: "200%" */
+  textSize(size) {
+    return this.run((size) => void (document.documentElement.style.fontSize = size), size);
+  }
+
+  /** Waits for the offline worker to control the page; a reload is what hands it the page. */
+  async offlineReady() {
+    await this.run(async () => void (await navigator.serviceWorker.ready));
+    await this.reload();
+    await this.until(() => navigator.serviceWorker.controller !== null, "the worker controls");
+  }
+
+  cutNetwork() {
+    return this.driver.cutNetwork();
+  }
+
+  /** What the page reported that it never should, and its count of expected format errors. */
+  watch() {
+    return this.driver.watch();
+  }
+
+  close() {
+    return this.driver.close();
+  }
+}
