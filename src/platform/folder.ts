@@ -14,5 +14,6 @@ export function enterFolder(): void {
   // Stopping first throws away the rest of this page unparsed, so none of its relative addresses
   // is requested from the wrong folder; the replacement is a navigation of its own.
   stop();
-  here.replace(here.pathname + "/" + here.search + here.hash);
+  // With its origin, so a path that starts with "//" cannot read as an address on another host.
+  here.replace(here.origin + here.pathname + "/" + here.search + here.hash);
 }
