@@ -6,7 +6,8 @@ import { PORTS } from "./harness/ports.mjs";
 const PORT = PORTS.e2e;
 
 // The journeys in e2e/engines/ run on all three engines through the harness's engine layer; the
-// other specs need Chromium's DevTools (throttling, network emulation, gestures) and run there.
+// other specs need what Chromium alone hands a test (throttling, network emulation, held keys, the
+// accessibility tree, clipboard permissions) and run there.
 export default defineConfig<{ engineName: EngineName }>({
   testDir: "e2e",
   fullyParallel: true,

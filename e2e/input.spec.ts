@@ -1,7 +1,8 @@
-import { display, expect, key, ready, tap, test } from "./fixtures";
+import { display, expect, ready, test } from "./fixtures";
 import { hold, typeWithAltGr } from "./keyboard";
 
-// What the keyboard and the pointer each do when they are used one after the other.
+// Held keys need Playwright's keyboard, the one driver that marks a press as a repeat, and AltGr
+// is Chromium's own report of it; the rest of the keyboard is checked on every engine.
 
 test.beforeEach(async ({ page }) => {
   await page.goto("/");
@@ -24,18 +25,6 @@ test("holding Backspace or a digit on the calculator repeats it", async ({ page 
   await expect(display(page)).toHaveText("7777");
   await hold(page, "Backspace", 2);
   await expect(display(page)).toHaveText("7");
-});
-
-test("Enter means equals after taps, though a key was pressed from the keyboard before", async ({
-  page,
-}) => {
-  await key(page, "4").focus();
-  await page.keyboard.press("Space");
-  await tap(page, "+", "2");
-  await page.keyboard.press("Enter");
-  await expect(display(page)).toHaveText("6");
-  // The tapped keys took no focus for themselves either.
-  expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
 });
 
 test("a key typed with AltGr is typed, and Ctrl with Alt alone is still a shortcut", async ({

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { display, expect, ready, tap, test } from "./fixtures";
+import { display, expect, ready, test } from "./fixtures";
 
 const heading = (page: Page) => page.getByRole("heading", { name: "History" });
 
@@ -24,23 +24,8 @@ async function shortcut(page: Page, baseURL: string) {
   return new URL(manifest.shortcuts[0]!.url, manifestUrl).href;
 }
 
-test("the shortcut's address opens the history screen, and Back shows the calculator", async ({
-  page,
-  baseURL,
-}) => {
-  await page.goto("about:blank");
-  await page.goto(await shortcut(page, baseURL!));
-  await ready(page);
-  await expect(heading(page)).toBeVisible();
-  await page.goBack();
-  await expect(heading(page)).toHaveCount(0);
-  await expect(display(page)).toBeVisible();
-  await tap(page, "2");
-  await expect(display(page)).toHaveText("2");
-  await page.goBack();
-  expect(page.url()).toBe("about:blank");
-});
-
+// Offline needs Chromium's driver, the one that takes the network away; the shortcut online and
+// Back from it are checked on every engine.
 test("the shortcut's address opens the history screen offline too", async ({
   page,
   context,

@@ -1,4 +1,3 @@
-import { execFileSync } from "node:child_process";
 import {
   cpSync,
   existsSync,
@@ -14,6 +13,7 @@ import { READY } from "../harness/phone.mjs";
 import { PORTS } from "../harness/ports.mjs";
 import { serve } from "../scripts/serve.mjs";
 import { expect, ready, tap, test } from "./fixtures";
+import { buildNext } from "./next-build";
 import type { Page } from "@playwright/test";
 
 let work = "";
@@ -28,9 +28,7 @@ test.describe.configure({ mode: "default" });
 test.beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), "calculator-update-"));
   cpSync("dist", join(work, "old"), { recursive: true });
-  execFileSync("npx", ["vite", "build", "--outDir", join(work, "new"), "--logLevel", "error"], {
-    env: { ...process.env, VITE_BUILD: "next" },
-  });
+  await buildNext(join(work, "new"));
   ROBOTS.old = readFileSync(join(work, "old", "robots.txt"), "utf8");
   writeFileSync(join(work, "new", "robots.txt"), ROBOTS.new);
   host = await serve({ root: join(work, "old"), port: PORTS.update });
@@ -111,32 +109,7 @@ test("a new build replaces the old one on reload, and the old page keeps working
   expect(existsSync(join(work, "new", "sw.js"))).toBe(true);
 });
 
-test("a reload after a deploy tells of the new version, whose Reload brings it in one step", async ({
-  page,
-}) => {
-  const root = page.locator(READY);
-  await openServed(page);
-  host!.swap(join(work, "new"));
-  // The browser finds the new version on this load, and the page it shows is still the old one.
-  await page.reload();
-  await ready(page);
-  await expect(notice(page)).toBeVisible();
-  await expect(root).toHaveAttribute("data-build", "local");
-
-  // Nothing is lost by the notice: the page works on, its history with it, until the user acts.
-  await tap(page, "6", "*", "7", "=");
-  await page.getByRole("button", { name: "History" }).tap();
-  await expect(page.getByRole("listitem")).toHaveText(["6*7=42"]);
-  await expect(notice(page)).toBeVisible();
-  await page.getByRole("button", { name: "Back" }).tap();
-  await expect(root).toHaveAttribute("data-build", "local");
-
-  await page.getByRole("button", { name: "Reload" }).tap();
-  await expect(root).toHaveAttribute("data-build", "next");
-  await expect(notice(page)).toHaveCount(0);
-  expect(await robots(page)).toBe(ROBOTS.new);
-});
-
+// The notice on a reload after a deploy, and its Reload, are checked on every engine.
 test("an open page that comes back into view finds a new version and tells of it", async ({
   page,
 }) => {

@@ -23,6 +23,8 @@
  * @property {<A, R>(fn: (arg: A) => R | Promise<R>, arg: A) => Promise<R>} run runs `fn` in the
  *   page and hands back what it returns, awaited; `fn` may refer to nothing outside itself
  * @property {(x: number, y: number) => Promise<void>} tapAt a touch where the engine has one, else a click
+ * @property {(x: number, y: number, ms: number) => Promise<void>} holdAt as `tapAt`, lifted only
+ *   after `ms` without moving
  * @property {(key: string) => Promise<void>} press a keyboard key by its KeyboardEvent.key, or
  *   modifiers joined to it by "+" ("Control+V")
  * @property {() => Promise<Buffer>} screenshot the window as a PNG

@@ -100,30 +100,50 @@ export class Phone {
    * hit it; fails if something else lies on top of it there.
    * @param {string} name
    */
-  async centreOf(name) {
-    const found = await this.run(async (name) => {
-      const button = [...document.querySelectorAll("button")].find(
-        (button) => (button.getAttribute("aria-label") ?? button.textContent?.trim()) === name,
-      );
-      if (button === undefined) return "missing";
-      button.scrollIntoView({ block: "nearest", inline: "nearest" });
-      // A button that slides in with its screen is tapped where it comes to rest, as a person
-      // would: once it stands in the same place two frames running.
+  centreOf(name) {
+    return this.#centre({ name }, `the button "${name}"`);
+  }
+
+  /**
+   * The centre of the first element `selector` finds, as `centreOf` measures a button's.
+   * @param {string} selector
+   */
+  centreOfElement(selector) {
+    return this.#centre({ selector }, `"${selector}"`);
+  }
+
+  /**
+   * @param {{ name?: string, selector?: string }} target
+   * @param {string} what
+   */
+  async #centre(target, what) {
+    const found = await this.run(async ({ name, selector }) => {
+      const element =
+        selector !== undefined
+          ? (document.querySelector(selector) ?? undefined)
+          : [...document.querySelectorAll("button")].find(
+              (button) =>
+                (button.getAttribute("aria-label") ?? button.textContent?.trim()) === name,
+            );
+      if (element === undefined) return "missing";
+      element.scrollIntoView({ block: "nearest", inline: "nearest" });
+      // What slides in with its screen is tapped where it comes to rest, as a person would: once
+      // it stands in the same place two frames running.
       const frame = () => new Promise((done) => requestAnimationFrame(done));
-      let box = button.getBoundingClientRect();
+      let box = element.getBoundingClientRect();
       for (let moved = true; moved;) {
         await frame();
         await frame();
-        const next = button.getBoundingClientRect();
+        const next = element.getBoundingClientRect();
         moved = next.x !== box.x || next.y !== box.y;
         box = next;
       }
       const x = box.x + box.width / 2;
       const y = box.y + box.height / 2;
       const hit = document.elementFromPoint(x, y);
-      return hit !== null && button.contains(hit) ? { x, y } : "covered";
-    }, name);
-    if (typeof found === "string") throw new Error(`the button "${name}" is ${found}`);
+      return hit !== null && element.contains(hit) ? { x, y } : "covered";
+    }, target);
+    if (typeof found === "string") throw new Error(`${what} is ${found}`);
     return found;
   }
 
@@ -151,6 +171,48 @@ export class Phone {
   async tapButton(name) {
     const { x, y } = await this.centreOf(name);
     await this.driver.tapAt(x, y);
+  }
+
+  /**
+   * Holds a finger, or the mouse's button, on the middle of what `selector` finds for `ms`.
+   * @param {string} selector
+   */
+  async hold(selector, ms = 700) {
+    const { x, y } = await this.centreOfElement(selector);
+    await this.driver.holdAt(x, y, ms);
+  }
+
+  /**
+   * Holds the button with this accessible name for `ms`.
+   * @param {string} name
+   */
+  async holdButton(name, ms = 700) {
+    const { x, y } = await this.centreOf(name);
+    await this.driver.holdAt(x, y, ms);
+  }
+
+  /**
+   * Moves the keyboard's focus to the button with this accessible name, as Tab would bring it.
+   * @param {string} name
+   */
+  async focus(name) {
+    const found = await this.run((name) => {
+      const button = [...document.querySelectorAll("button")].find(
+        (button) => (button.getAttribute("aria-label") ?? button.textContent?.trim()) === name,
+      );
+      button?.focus();
+      return button !== undefined && document.activeElement === button;
+    }, name);
+    if (!found) throw new Error(`the button "${name}" cannot take the focus`);
+  }
+
+  /** The accessible name of the button with the focus; "" for none, when the page's body has it. */
+  focused() {
+    return this.run(() => {
+      const active = document.activeElement;
+      if (active === null || active === document.body) return "";
+      return active.getAttribute("aria-label") ?? active.textContent?.trim() ?? "";
+    });
   }
 
   /**

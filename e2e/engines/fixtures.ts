@@ -7,6 +7,8 @@ import { keyOf } from "../../src/keys";
 /** The built app on a server of its own, on a port the system picks. */
 export interface Site {
   url: string;
+  /** Serves another build from now on, as a deploy swaps the host's files. */
+  swap(root: string): void;
   close(): Promise<void>;
 }
 
@@ -59,6 +61,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     let open = true;
     await provide({
       url: site.url,
+      swap: site.swap,
       close: async () => void (open && ((open = false), await site.close())),
     });
     if (open) await site.close();

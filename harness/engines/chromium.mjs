@@ -4,6 +4,8 @@ import { chromium } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "../chromium.mjs";
 import { watchPage } from "../watch.mjs";
 
+const pause = (/** @type {number} */ ms) => new Promise((next) => setTimeout(next, ms));
+
 /** @returns {Promise<import("../engine.mjs").Engine>} */
 export async function launch() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -27,6 +29,17 @@ export async function launch() {
         url: async () => page.url(),
         run: (fn, arg) => page.evaluate(/** @type {any} */ (fn), arg),
         tapAt: (x, y) => page.touchscreen.tap(x, y),
+        holdAt: async (x, y, ms) => {
+          // Playwright's touchscreen only taps: a finger kept down takes the DevTools protocol.
+          const cdp = await context.newCDPSession(page);
+          await cdp.send("Input.dispatchTouchEvent", {
+            type: "touchStart",
+            touchPoints: [{ x, y }],
+          });
+          await pause(ms);
+          await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+          await cdp.detach();
+        },
         press: (key) => page.keyboard.press(key),
         screenshot: () => page.screenshot(),
         resize: (shape) => page.setViewportSize(shape),

@@ -60,6 +60,11 @@ export async function launch() {
         url: href,
         run: (fn, arg) => page.evaluate(/** @type {any} */ (fn), arg),
         tapAt: (x, y) => page.touchscreen.tap(x, y),
+        holdAt: async (x, y, ms) => {
+          const finger = await page.touchscreen.touchStart(x, y);
+          await pause(ms);
+          await finger.end();
+        },
         press: async (key) => {
           const keys = key.length > 1 && key.includes("+") ? key.split("+") : [key];
           const last = /** @type {import("puppeteer-core").KeyInput} */ (keys.pop());

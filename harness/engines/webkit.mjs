@@ -177,6 +177,10 @@ export async function launch() {
           const at = { x: Math.round(x), y: Math.round(y) };
           await driver.actions({ async: true }).move(at).press().release().perform();
         },
+        holdAt: async (x, y, ms) => {
+          const at = { x: Math.round(x), y: Math.round(y) };
+          await driver.actions({ async: true }).move(at).press().pause(ms).release().perform();
+        },
         press: async (key) => {
           const keys = (key.length > 1 && key.includes("+") ? key.split("+") : [key]).map(
             (name) => KEYS[name] ?? name,

@@ -1,0 +1,93 @@
+import { copied, note, pause, spoken, standInClipboard } from "./page";
+import { expect, historyShown, lists, shows, test } from "./fixtures";
+
+// A held display or history row copies its text as shown; the note and the live region say how it
+// went. The system's own clipboard, with its permissions, is checked on Chromium in e2e/.
+
+test.describe("with a clipboard that takes the text", () => {
+  test.beforeEach(async ({ phone, site }) => {
+    await phone.open(site.url);
+    await standInClipboard(phone);
+  });
+
+  test("holding the display copies exactly what it shows, then notes it and fades", async ({
+    phone,
+  }) => {
+    await phone.tap("1", "2", ".", "5", "*", "3");
+    await phone.hold("output");
+    await expect.poll(() => note(phone)).toBe("Copied");
+    expect(await spoken(phone)).toBe("Copied");
+    expect(await copied(phone)).toEqual(["12.5*3"]);
+    await shows(phone, "12.5*3");
+    await expect
+      .poll(
+        () =>
+          phone.run(() => {
+            const shown = document.querySelector(".page:not([inert]) .note > span");
+            return shown === null ? null : getComputedStyle(shown).opacity;
+          }),
+        { timeout: 5000 },
+      )
+      .toBe("0");
+  });
+
+  test("a short tap on the display copies nothing", async ({ phone }) => {
+    await phone.tap("4");
+    const { x, y } = await phone.centreOfElement("output");
+    await phone.driver.tapAt(x, y);
+    await pause(700);
+    expect(await note(phone)).toBe(null);
+    expect(await copied(phone)).toEqual([]);
+  });
+
+  test("a long press on a key acts as one tap and copies nothing", async ({
+    phone,
+    engineName,
+  }) => {
+    // Firefox ends a touch held past its long-tap delay with no click, so the key never hears it.
+    test.skip(engineName === "firefox", "Firefox sends no click after a held touch");
+    await phone.tap("7");
+    await phone.holdButton(phone.keyName("8"));
+    await shows(phone, "78");
+    expect(await note(phone)).toBe(null);
+    expect(await copied(phone)).toEqual([]);
+  });
+
+  test("holding a history row copies that entry", async ({ phone }) => {
+    await phone.tap("1", "+", "2", "=", "AC", "6", "*", "7", "=");
+    await phone.openHistory();
+    await lists(phone, ["6*7=42", "1+2=3"]);
+    await phone.hold('[role="listitem"][aria-posinset="2"]');
+    await expect.poll(() => note(phone)).toBe("Copied");
+    expect(await copied(phone)).toEqual(["1+2=3"]);
+    await historyShown(phone, true);
+  });
+
+  test("Ctrl+C copies the display when nothing is selected, and leaves a selection alone", async ({
+    phone,
+  }) => {
+    await phone.tap("9", "-", "4");
+    await phone.press("Control+c");
+    await expect.poll(() => note(phone)).toBe("Copied");
+    expect(await copied(phone)).toEqual(["9-4"]);
+
+    await phone.reload();
+    await phone.ready();
+    await standInClipboard(phone);
+    await phone.tap("5");
+    await phone.run(() => getSelection()!.selectAllChildren(document.querySelector("output")!));
+    await phone.press("Control+c");
+    await pause(300);
+    expect(await note(phone)).toBe(null);
+    expect(await copied(phone)).toEqual([]);
+  });
+});
+
+test('a clipboard that refuses shows "Could not copy"', async ({ phone, site }) => {
+  await phone.open(site.url);
+  await standInClipboard(phone, true);
+  await phone.tap("8");
+  await phone.hold("output");
+  await expect.poll(() => note(phone)).toBe("Could not copy");
+  expect(await spoken(phone)).toBe("Could not copy");
+});

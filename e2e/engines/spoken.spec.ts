@@ -1,0 +1,79 @@
+import { keyOf } from "../../src/keys";
+import { recordSaid, said } from "./page";
+import { expect, lists, shows, test } from "./fixtures";
+
+// What a screen reader hears: the live region's words and the names the page gives its parts.
+// How the browser hands them on, through its accessibility tree, is checked on Chromium in e2e/.
+
+test.beforeEach(async ({ phone, site }) => {
+  await phone.open(site.url);
+  await recordSaid(phone);
+});
+
+test("after 1 + 2 = the evaluation is announced once, in words, and the display keeps its text", async ({
+  phone,
+}) => {
+  await phone.tap("1", "+", "2", "=");
+  await shows(phone, "3");
+  await expect.poll(() => said(phone)).toEqual(["1", "plus", "2", "1 plus 2 equals 3"]);
+  // The display itself is no live region, or the result would be heard twice.
+  expect(await phone.run(() => document.querySelector("output")!.getAttribute("aria-live"))).toBe(
+    "off",
+  );
+});
+
+test("each key's change is announced once, in words", async ({ phone }) => {
+  await phone.tap("9", "00", ".", "5", "*", "C", "-", "AC", "6", "-", "1", "1", "=", "%");
+  await expect
+    .poll(() => said(phone))
+    .toEqual([
+      "9",
+      keyOf("00").name,
+      "decimal point",
+      "5",
+      "times",
+      "deleted",
+      "minus",
+      "cleared",
+      "6",
+      "minus",
+      "1",
+      "1",
+      "6 minus 11 equals minus 5",
+      "minus 0.05",
+    ]);
+});
+
+test("a key that changes nothing says nothing", async ({ phone }) => {
+  await phone.tap("+", "C", "=", "4", "+", "+");
+  await expect.poll(() => said(phone)).toEqual(["4", "plus"]);
+});
+
+test("a division by zero reads its result as not a number", async ({ phone }) => {
+  await phone.tap("0", "/", "0", "=");
+  await shows(phone, "NaN");
+  await expect.poll(() => said(phone)).toContain("0 divided by 0 equals not a number");
+});
+
+test("history rows read in words, in place of their symbols", async ({ phone }) => {
+  await phone.tap("8", "-", "9", "=");
+  await phone.openHistory();
+  await lists(phone, ["8-9=-1"]);
+  const row = await phone.run(() => {
+    const row = document.querySelector('[role="listitem"]')!;
+    const shown = row.querySelector(".scroll-line")!;
+    const entry = row.querySelector<HTMLElement>(".entry")!;
+    // Firefox hands back the rule as written, attr() and all; the others resolve it.
+    const drawn = getComputedStyle(entry, "::after").content;
+    return {
+      words: entry.dataset.words,
+      drawn: drawn === "attr(data-words)" ? `"${entry.dataset.words}"` : drawn,
+      symbolsHidden: shown.closest('[aria-hidden="true"]') !== null,
+    };
+  });
+  expect(row).toEqual({
+    words: "8 minus 9 equals minus 1",
+    drawn: '"8 minus 9 equals minus 1"',
+    symbolsHidden: true,
+  });
+});
