@@ -3,6 +3,7 @@ import { createServer } from "vite";
 import { defineConfig } from "vitest/config";
 import { offlineWorker } from "./build/worker";
 import { inlineAndPolicy } from "./build/policy";
+import { plainImports } from "./build/chunks";
 import { prerender } from "./build/prerender";
 import { theme } from "./build/theme";
 
@@ -24,6 +25,7 @@ export default defineConfig({
   // Relative paths: the built folder works from any path of any static host.
   base: "./",
   plugins: [
+    plainImports(),
     themed(),
     prerender(loader),
     inlineAndPolicy(),

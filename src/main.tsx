@@ -2,7 +2,7 @@ import { hydrate, render, type VNode } from "preact";
 import { useMemo } from "preact/hooks";
 import { Button } from "./button";
 import { Calc } from "./calc";
-import { History, Icon } from "./history";
+import { Icon } from "./icon";
 import { KEYBOARD, KEYPAD } from "./keys";
 import { copyOnHold, useCopyKeys } from "./platform/clipboard";
 import { replayEarlyInput } from "./platform/early-input";
@@ -11,6 +11,7 @@ import { usePageKeys } from "./platform/page-keys";
 import { lockPortrait } from "./platform/orientation";
 import { registerOffline } from "./platform/registration";
 import { createProvision } from "./platform/provision";
+import { later } from "./platform/later";
 import { Note, Spoken } from "./platform/live";
 import { pressAloud, spokenText } from "./spoken";
 import theme from "./theme.json";
@@ -23,11 +24,16 @@ const THEME: Theme = theme;
 
 export const { Provision, useModel } = createProvision<Calc>();
 
+// The history screen and what only it uses come in a chunk of their own, so the first response
+// carries no more than the calculator screen needs.
+const historyScreen = later(() => import("./history"));
+
 /** The history screen's page: the model's own history list, read as it stands at each opening. */
 function HistoryPage() {
   // Read without depending on the model: the history screen is not rebuilt by its changes.
   const calc = useModel({ watch: false });
-  return <History entries={calc.history} />;
+  const screen = historyScreen.use();
+  return screen && <screen.History entries={calc.history} />;
 }
 
 /** The pages the calculator screen can push, by the names the browser's history keeps. */
@@ -150,6 +156,8 @@ export function main(): void {
   document.documentElement.dataset.build = import.meta.env.VITE_BUILD ?? "local";
   performance.mark("ready");
   registerOffline(showUpdate);
+  // Warm before the first tap on History, and in the offline worker's cache from then on.
+  void historyScreen.load();
 }
 
 if (!import.meta.env.SSR) main();

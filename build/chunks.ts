@@ -1,0 +1,134 @@
+import { createHash } from "node:crypto";
+import { posix } from "node:path";
+import type { Plugin } from "vite";
+
+/** What this step reads and writes of a chunk in the bundle. */
+interface Chunk {
+  type: "chunk";
+  fileName: string;
+  name: string;
+  code: string;
+  imports: string[];
+  dynamicImports: string[];
+}
+
+/** The bundle, by file name: chunks, and assets, which this step leaves alone. */
+type Bundle = Record<string, Chunk | { type: "asset" }>;
+
+// A module written into the page has no address that another module could import it by, so it
+// leaves what it exports here, and the chunks it loads later read their imports of it from here.
+const HANDOFF = 'globalThis[Symbol.for("calculator:page")]';
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+/** How a module at `from` names the file `to`, both paths in the built folder. */
+const specifier = (from: string, to: string) => {
+  const path = posix.relative(posix.dirname(from), to);
+  return path.startsWith(".") ? path : `./${path}`;
+};
+
+/** `a as b, c` (an import or export list) as the pairs [a, b], [c, c]. */
+const bindings = (list: string) =>
+  list
+    .split(",")
+    .map((binding) => binding.trim())
+    .filter((binding) => binding !== "")
+    .map((binding) => {
+      const [name, as = name] = binding.split(/\s+as\s+/);
+      return [name!, as] as const;
+    });
+
+/**
+ * The code of the chunk `fileName` as a script of `page`: its import() calls name the chunks they
+ * load (by the names Vite gave them, mapped to the names they are written under) from the page's
+ * address, which is now its own, and what it exports goes into the hand-off. The hand-off holds
+ * each export's value as the module finished running; that is all the app's chunks import
+ * (functions and objects that are never assigned again).
+ */
+export function inPage(
+  code: string,
+  fileName: string,
+  loads: ReadonlyMap<string, string>,
+  page: string,
+): string {
+  let result = code;
+  for (const [file, written] of loads) {
+    const call = new RegExp(`\\bimport\\((["'\`])${escaped(specifier(fileName, file))}\\1\\)`, "g");
+    if (!call.test(result)) throw new Error(`${fileName} loads ${file} in a way not understood`);
+    result = result.replace(
+      call,
+      (_, quote: string) => `import(${quote}${specifier(page, written)}${quote})`,
+    );
+  }
+  const exported = /\bexport\s*\{([^}]*)\}\s*;?\s*$/.exec(result);
+  if (exported === null) return result;
+  const entries = bindings(exported[1]!).map(([name, as]) => `${JSON.stringify(as)}:${name}`);
+  return `${result.slice(0, exported.index)}${HANDOFF}={${entries.join(",")}};`;
+}
+
+/** The code of the chunk `fileName`, loaded later, with its imports of `pageChunk` read from the hand-off. */
+export function fromPage(code: string, fileName: string, pageChunk: string): string {
+  const from = escaped(specifier(fileName, pageChunk));
+  const result = code.replace(
+    new RegExp(`\\bimport\\s*\\{([^}]*)\\}\\s*from\\s*(["'\`])${from}\\2\\s*;?`, "g"),
+    (_, list: string) => {
+      const names = bindings(list).map(([name, as]) => `${JSON.stringify(name)}:${as}`);
+      return `const{${names.join(",")}}=${HANDOFF};`;
+    },
+  );
+  if (new RegExp(`(["'\`])${from}\\1`).test(result)) {
+    throw new Error(`${fileName} imports ${pageChunk} in a way not understood`);
+  }
+  return result;
+}
+
+/**
+ * Readies every chunk that imports one of `inlined`, the chunks written into the page: those
+ * imports read the hand-off, and the chunk goes out through `emit` under a name drawn from its
+ * final code. The name Vite gave it changes with the page's chunk, whose address the chunk no
+ * longer holds; this one stays from one build to the next for as long as the chunk does. Returns
+ * each such chunk's new name by its old.
+ */
+export function loadedLater(
+  bundle: Bundle,
+  inlined: readonly string[],
+  emit: (fileName: string, code: string) => void,
+): Map<string, string> {
+  const renamed = new Map<string, string>();
+  const chunks = Object.values(bundle).filter(
+    (output): output is Chunk => output.type === "chunk" && !inlined.includes(output.fileName),
+  );
+  for (const chunk of chunks) {
+    const from = chunk.imports.filter((name) => inlined.includes(name));
+    if (from.length === 0) continue;
+    const code = from.reduce((text, name) => fromPage(text, chunk.fileName, name), chunk.code);
+    const hash = createHash("sha256").update(code).digest("base64url").slice(0, 8);
+    const fileName = posix.join(posix.dirname(chunk.fileName), `${chunk.name}-${hash}.js`);
+    renamed.set(chunk.fileName, fileName);
+    delete bundle[chunk.fileName];
+    emit(fileName, code);
+  }
+  for (const chunk of chunks) {
+    const stale = [...chunk.imports, ...chunk.dynamicImports].find((name) => renamed.has(name));
+    if (stale !== undefined && !renamed.has(chunk.fileName)) {
+      throw new Error(`${chunk.fileName} imports ${stale}, which was renamed`);
+    }
+  }
+  return renamed;
+}
+
+/**
+ * Loads a chunk with a plain import(). Vite wraps each import() in a helper that first preloads
+ * the chunk's own imports and stylesheets; the app's chunks import only from the page, and every
+ * style is in the page already, so there is never anything to preload.
+ */
+export function plainImports(): Plugin {
+  const helper = "\0vite/preload-helper.js";
+  return {
+    name: "calculator:plain-imports",
+    apply: "build",
+    enforce: "pre",
+    resolveId: (id) => (id === helper ? id : undefined),
+    load: (id) => (id === helper ? "export const __vitePreload = (load) => load();" : undefined),
+  };
+}

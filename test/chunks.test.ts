@@ -1,0 +1,78 @@
+import { describe, expect, it } from "vitest";
+import { fromPage, inPage, loadedLater } from "../build/chunks";
+
+const PAGE_CHUNK = "assets/index-AAAA1111.js";
+const LATER = "assets/history-BBBB2222.js";
+
+// What the bundler writes: a page chunk that exports to its lazily loaded chunk and loads it.
+const pageCode =
+  "function f(){return 1}const o={x:2};globalThis.load=()=>import(`./history-BBBB2222.js`);export{f as a,o};";
+const laterCode = 'import{a as e,o as t}from"./index-AAAA1111.js";globalThis.seen=[e(),t.x];';
+
+const run = (code: string) => new Function(code)();
+
+describe("a chunk written into the page and the chunks it loads later", () => {
+  it("hands its exports to the later chunk, which finds them under its own names", () => {
+    const loads = new Map([[LATER, "assets/history-CCCC3333.js"]]);
+    const page = inPage(pageCode, PAGE_CHUNK, loads, "index.html");
+    expect(page).not.toMatch(/\bexport\b/);
+    // The page's address is the module's own now, so the load names the chunk from there.
+    expect(page).toContain("import(`./assets/history-CCCC3333.js`)");
+    const later = fromPage(laterCode, LATER, PAGE_CHUNK);
+    expect(later).not.toMatch(/\bimport\b/);
+
+    run(page);
+    run(later);
+    expect((globalThis as { seen?: unknown }).seen).toEqual([1, 2]);
+  });
+
+  it.each([
+    ["a namespace import", 'import*as m from"./index-AAAA1111.js";m.a();'],
+    ["an import for its effects", 'import"./index-AAAA1111.js";'],
+  ])("refuses %s of the page's chunk, which it cannot hand over", (_, code) => {
+    expect(() => fromPage(code, LATER, PAGE_CHUNK)).toThrow(/not understood/);
+  });
+
+  it("refuses a load of a chunk that the code does not make as the bundler does", () => {
+    const loads = new Map([["assets/other-DDDD4444.js", "assets/other-DDDD4444.js"]]);
+    expect(() => inPage(pageCode, PAGE_CHUNK, loads, "index.html")).toThrow(/not understood/);
+  });
+});
+
+describe("the chunks loaded later", () => {
+  const bundle = (pageChunk: string) => ({
+    [pageChunk]: {
+      type: "chunk" as const,
+      fileName: pageChunk,
+      name: "index",
+      imports: [],
+      dynamicImports: [LATER],
+      code: pageCode,
+    },
+    [LATER]: {
+      type: "chunk" as const,
+      fileName: LATER,
+      name: "history",
+      imports: [pageChunk],
+      dynamicImports: [],
+      code: laterCode.replace("index-AAAA1111", pageChunk.slice(7, -3)),
+    },
+  });
+
+  it("keep their names while their code stays the same, whatever the page's chunk is called", () => {
+    const written = (pageChunk: string) => {
+      const emitted: string[] = [];
+      const built = bundle(pageChunk);
+      const renamed = loadedLater(built, [pageChunk], (fileName, code) =>
+        emitted.push(fileName, code),
+      );
+      expect(Object.keys(built)).toEqual([pageChunk]);
+      expect(renamed.get(LATER)).toBe(emitted[0]);
+      return emitted;
+    };
+    const [name, code] = written(PAGE_CHUNK);
+    expect(name).toMatch(/^assets\/history-[\w-]{8}\.js$/);
+    expect(code).not.toContain("index-");
+    expect(written("assets/index-EEEE5555.js")).toEqual([name, code]);
+  });
+});
