@@ -9,13 +9,11 @@ import { replayEarlyInput } from "./platform/early-input";
 import { Frame, useScreenStack, type Theme } from "./platform/frame";
 import { usePageKeys } from "./platform/page-keys";
 import { lockPortrait } from "./platform/orientation";
-import { registerOffline } from "./platform/registration";
 import { createProvision } from "./platform/provision";
 import { later } from "./platform/later";
 import { Note, Spoken } from "./platform/live";
 import { pressAloud, spokenText } from "./spoken";
 import theme from "./theme.json";
-import { showUpdate } from "./update";
 import "virtual:theme.css";
 import "./platform/line.css";
 import "./main.css";
@@ -142,6 +140,8 @@ export function app(): VNode {
   );
 }
 
+const ignore = () => {};
+
 /** Starts the app in the page, on top of the calculator screen prerendered into it. */
 export function main(): void {
   const root = document.getElementById("app");
@@ -155,7 +155,9 @@ export function main(): void {
   // Which build is running, for a support question or an update check; VITE_BUILD sets it.
   document.documentElement.dataset.build = import.meta.env.VITE_BUILD ?? "local";
   performance.mark("ready");
-  registerOffline(showUpdate);
+  // Neither has anything to do before the page is up, so neither comes in the first response.
+  // A chunk that cannot load (offline before the worker kept it) costs only offline use.
+  import("./offline").then(({ keepOffline }) => keepOffline(), ignore);
   // Warm before the first tap on History, and in the offline worker's cache from then on.
   void historyScreen.load();
 }
