@@ -19,6 +19,9 @@ type Bundle = Record<string, Chunk | { type: "asset" }>;
 // leaves what it exports here, and the chunks it loads later read their imports of it from here.
 const HANDOFF = 'globalThis[Symbol.for("calculator:page")]';
 
+/** An export's name as a property name: bare where it may stand bare. */
+const key = (name: string) => (/^[A-Za-z_$][\w$]*$/.test(name) ? name : JSON.stringify(name));
+
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 /** How a module at `from` names the file `to`, both paths in the built folder. */
@@ -62,7 +65,7 @@ export function inPage(
   }
   const exported = /\bexport\s*\{([^}]*)\}\s*;?\s*$/.exec(result);
   if (exported === null) return result;
-  const entries = bindings(exported[1]!).map(([name, as]) => `${JSON.stringify(as)}:${name}`);
+  const entries = bindings(exported[1]!).map(([name, as]) => `${key(as)}:${name}`);
   return `${result.slice(0, exported.index)}${HANDOFF}={${entries.join(",")}};`;
 }
 
@@ -72,7 +75,7 @@ export function fromPage(code: string, fileName: string, pageChunk: string): str
   const result = code.replace(
     new RegExp(`\\bimport\\s*\\{([^}]*)\\}\\s*from\\s*(["'\`])${from}\\2\\s*;?`, "g"),
     (_, list: string) => {
-      const names = bindings(list).map(([name, as]) => `${JSON.stringify(name)}:${as}`);
+      const names = bindings(list).map(([name, as]) => `${key(name)}:${as}`);
       return `const{${names.join(",")}}=${HANDOFF};`;
     },
   );

@@ -157,7 +157,7 @@ export function main(): void {
   performance.mark("ready");
   // Neither has anything to do before the page is up, so neither comes in the first response.
   // A chunk that cannot load (offline before the worker kept it) costs only offline use.
-  import("./offline").then(({ keepOffline }) => keepOffline(), ignore);
+  import("./offline").then((offline) => offline.keepOffline(), ignore);
   // Warm before the first tap on History, and in the offline worker's cache from then on.
   void historyScreen.load();
 }
