@@ -31,8 +31,13 @@ export default defineConfig({
     inlineAndPolicy(),
     offlineWorker(`${root}src/platform/service-worker.ts`, `${root}public`),
   ],
-  // The tests sit outside the app's tsconfig, whose JSX settings would otherwise reach them only.
-  oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+  // Each element as a call of Preact's own `h`: shorter in the bundle than the automatic runtime's
+  // calls, and no runtime module besides. The tsconfigs keep the automatic runtime for the types,
+  // which are the same either way. Set here, so the tests are built alike.
+  oxc: {
+    jsx: { runtime: "classic", pragma: "h", pragmaFrag: "Fragment" },
+    jsxInject: 'import { h, Fragment } from "preact";',
+  },
   build: {
     target: "es2022",
     modulePreload: false,
