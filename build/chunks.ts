@@ -37,8 +37,8 @@ const bindings = (list: string) =>
     .map((binding) => binding.trim())
     .filter((binding) => binding !== "")
     .map((binding) => {
-      const [name, as = name] = binding.split(/\s+as\s+/);
-      return [name!, as] as const;
+      const [name = "", as = name] = binding.split(/\s+as\s+/);
+      return [name, as] as const;
     });
 
 /**
