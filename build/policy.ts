@@ -52,6 +52,11 @@ export function scriptText(code: string): string {
   return code.replace(/<\/(script)/gi, "<\\/$1").replace(/<!--/g, "<\\!--");
 }
 
+/** A stylesheet as written into the page: without the marker comment Vite leaves at its end. */
+export function styleText(css: string): string {
+  return css.replace(/\/\*\$vite\$:\d+\*\/\s*$/, "").trim();
+}
+
 const tagOf = (fileName: string, tag: "link" | "script") =>
   new RegExp(
     `<${tag}\\b[^>]*\\b(?:href|src)="(?:\\./|/)?${fileName.replace(/[.]/g, "\\.")}"[^>]*>(?:</script>)?`,
@@ -99,7 +104,7 @@ export function inlineAndPolicy(): Plugin {
             const code = scriptText(inPage(output.code.trim(), name, loads, "index.html"));
             html = html.replace(tag, () => `<script type="module">${code}</script>`);
           } else if (name.endsWith(".css")) {
-            const css = String(output.source).trim();
+            const css = styleText(String(output.source));
             styles.push(css);
             html = html.replace(tag, () => `<style>${css}</style>`);
           } else continue;
