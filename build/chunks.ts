@@ -10,6 +10,8 @@ interface Chunk {
   code: string;
   imports: string[];
   dynamicImports: string[];
+  /** The names it exports. */
+  exports: string[];
 }
 
 /** The bundle, by file name: chunks, and assets, which this step leaves alone. */
@@ -42,15 +44,14 @@ const bindings = (list: string) =>
     });
 
 /**
- * The code of the chunk `fileName` as a script of `page`: its import() calls name the chunks they
+ * The code of a chunk as a script of `page`: its import() calls name the chunks they
  * load (by the names Vite gave them, mapped to the names they are written under) from the page's
  * address, which is now its own, and what it exports goes into the hand-off. The hand-off holds
  * each export's value as the module finished running; that is all the app's chunks import
  * (functions and objects that are never assigned again).
  */
 export function inPage(
-  code: string,
-  fileName: string,
+  { code, fileName, exports }: Pick<Chunk, "code" | "fileName" | "exports">,
   loads: ReadonlyMap<string, string>,
   page: string,
 ): string {
@@ -63,10 +64,17 @@ export function inPage(
       (_, quote: string) => `import(${quote}${specifier(page, written)}${quote})`,
     );
   }
-  const exported = /\bexport\s*\{([^}]*)\}\s*;?\s*$/.exec(result);
-  if (exported === null) return result;
+  // The export list closes the code, but for comments such as a source map's address.
+  const exported = /\bexport\s*\{([^}]*)\}\s*;?(?=(?:\s*\/\/[^\n]*)*\s*$)/.exec(result);
+  if (exported === null) {
+    if (exports.length > 0) throw new Error(`${fileName} exports in a way not understood`);
+    return result;
+  }
   const entries = bindings(exported[1]!).map(([name, as]) => `${key(as)}:${name}`);
-  return `${result.slice(0, exported.index)}${HANDOFF}={${entries.join(",")}};`;
+  const handoff = `${HANDOFF}={${entries.join(",")}};`;
+  return (
+    result.slice(0, exported.index) + handoff + result.slice(exported.index + exported[0].length)
+  );
 }
 
 /** The code of the chunk `fileName`, loaded later, with its imports of `pageChunk` read from the hand-off. */

@@ -101,7 +101,9 @@ export function inlineAndPolicy(): Plugin {
             const loads = new Map(
               output.dynamicImports.map((file) => [file, renamed.get(file) ?? file]),
             );
-            const code = scriptText(inPage(output.code.trim(), name, loads, "index.html"));
+            const code = scriptText(
+              inPage({ ...output, code: output.code.trim() }, loads, "index.html"),
+            );
             html = html.replace(tag, () => `<script type="module">${code}</script>`);
           } else if (name.endsWith(".css")) {
             const css = styleText(String(output.source));

@@ -10,11 +10,12 @@ const pageCode =
 const laterCode = 'import{a as e,o as t}from"./index-AAAA1111.js";globalThis.seen=[e(),t.x];';
 
 const run = (code: string) => new Function(code)();
+const pageChunk = (code = pageCode) => ({ code, fileName: PAGE_CHUNK, exports: ["a", "o"] });
 
 describe("a chunk written into the page and the chunks it loads later", () => {
   it("hands its exports to the later chunk, which finds them under its own names", () => {
     const loads = new Map([[LATER, "assets/history-CCCC3333.js"]]);
-    const page = inPage(pageCode, PAGE_CHUNK, loads, "index.html");
+    const page = inPage(pageChunk(), loads, "index.html");
     expect(page).not.toMatch(/\bexport\b/);
     // The page's address is the module's own now, so the load names the chunk from there.
     expect(page).toContain("import(`./assets/history-CCCC3333.js`)");
@@ -26,6 +27,18 @@ describe("a chunk written into the page and the chunks it loads later", () => {
     expect((globalThis as { seen?: unknown }).seen).toEqual([1, 2]);
   });
 
+  it("finds the export list ahead of a source map's address, and keeps the address", () => {
+    const mapped = `${pageCode}\n//# sourceMappingURL=index-AAAA1111.js.map`;
+    const page = inPage(pageChunk(mapped), new Map(), "index.html");
+    expect(page).not.toMatch(/\bexport\b/);
+    expect(page).toMatch(/\n\/\/# sourceMappingURL=index-AAAA1111\.js\.map$/);
+  });
+
+  it("refuses a chunk whose exports it cannot find to hand over", () => {
+    const hidden = pageCode.replace("export{f as a,o};", "export{f as a,o};f();");
+    expect(() => inPage(pageChunk(hidden), new Map(), "index.html")).toThrow(/not understood/);
+  });
+
   it.each([
     ["a namespace import", 'import*as m from"./index-AAAA1111.js";m.a();'],
     ["an import for its effects", 'import"./index-AAAA1111.js";'],
@@ -35,7 +48,7 @@ describe("a chunk written into the page and the chunks it loads later", () => {
 
   it("refuses a load of a chunk that the code does not make as the bundler does", () => {
     const loads = new Map([["assets/other-DDDD4444.js", "assets/other-DDDD4444.js"]]);
-    expect(() => inPage(pageCode, PAGE_CHUNK, loads, "index.html")).toThrow(/not understood/);
+    expect(() => inPage(pageChunk(), loads, "index.html")).toThrow(/not understood/);
   });
 });
 
@@ -45,6 +58,7 @@ describe("the chunks loaded later", () => {
       type: "chunk" as const,
       fileName: pageChunk,
       name: "index",
+      exports: ["a", "o"],
       imports: [],
       dynamicImports: [LATER],
       code: pageCode,
@@ -53,6 +67,7 @@ describe("the chunks loaded later", () => {
       type: "chunk" as const,
       fileName: LATER,
       name: "history",
+      exports: [],
       imports: [pageChunk],
       dynamicImports: [],
       code: laterCode.replace("index-AAAA1111", pageChunk.slice(7, -3)),
