@@ -141,5 +141,22 @@ export function plainImports(): Plugin {
     enforce: "pre",
     resolveId: (id) => (id === helper ? id : undefined),
     load: (id) => (id === helper ? "export const __vitePreload = (load) => load();" : undefined),
+    // The calls go too, before the code is minified, so nothing of the helper is left.
+    renderChunk(code) {
+      if (!code.includes("__vitePreload(")) return null;
+      const plain = unwrapPreloads(code);
+      if (plain.includes("__vitePreload(")) this.error("an import() the build cannot make plain");
+      return { code: plain, map: null };
+    },
   };
 }
+
+/**
+ * `code` with each `__vitePreload(() => load, deps, import.meta.url)` as `(load)`: what the helper
+ * returns, as it only calls `load`. The deps are Vite's marker until Vite fills it in, after this.
+ */
+export const unwrapPreloads = (code: string): string =>
+  code.replace(
+    /__vitePreload\(\(\) => ([\s\S]*?), (?:__VITE_PRELOAD__\w*|void 0|\[\]), import\.meta\.url\)/g,
+    "($1)",
+  );
