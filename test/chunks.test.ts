@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fromPage, inPage, loadedLater } from "../build/chunks";
+import { fromPage, inPage, loadedLater, unwrapPreloads } from "../build/chunks";
 
 const PAGE_CHUNK = "assets/index-AAAA1111.js";
 const LATER = "assets/history-BBBB2222.js";
@@ -89,5 +89,27 @@ describe("the chunks loaded later", () => {
     expect(name).toMatch(/^assets\/history-[\w-]{8}\.js$/);
     expect(code).not.toContain("index-");
     expect(written("assets/index-EEEE5555.js")).toEqual([name, code]);
+  });
+});
+
+describe("an import() without the preload helper", () => {
+  it.each([
+    [
+      "a plain load",
+      'f(() => __vitePreload(() => import("./a.js"), __VITE_PRELOAD__0f, import.meta.url));',
+      'f(() => (import("./a.js")));',
+    ],
+    [
+      "a load with its handlers inside",
+      "__vitePreload(() => import(`./a.js`).then((m) => m.go(), g), __VITE_PRELOAD__0f, import.meta.url);",
+      "(import(`./a.js`).then((m) => m.go(), g));",
+    ],
+    [
+      "two loads, each with deps already filled in",
+      "a(__vitePreload(() => import('./a.js'), [], import.meta.url), __vitePreload(() => import('./b.js'), void 0, import.meta.url));",
+      "a((import('./a.js')), (import('./b.js')));",
+    ],
+  ])("runs %s as the helper would", (_, code, plain) => {
+    expect(unwrapPreloads(code)).toBe(plain);
   });
 });
