@@ -21,9 +21,6 @@ type Bundle = Record<string, Chunk | { type: "asset" }>;
 // leaves what it exports here, and the chunks it loads later read their imports of it from here.
 const HANDOFF = 'globalThis[Symbol.for("calculator:page")]';
 
-/** An export's name as a property name: bare where it may stand bare. */
-const key = (name: string) => (/^[A-Za-z_$][\w$]*$/.test(name) ? name : JSON.stringify(name));
-
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 /** How a module at `from` names the file `to`, both paths in the built folder. */
@@ -70,21 +67,39 @@ export function inPage(
     if (exports.length > 0) throw new Error(`${fileName} exports in a way not understood`);
     return result;
   }
-  const entries = bindings(exported[1]!).map(([name, as]) => `${key(as)}:${name}`);
-  const handoff = `${HANDOFF}={${entries.join(",")}};`;
+  const locals = new Map(bindings(exported[1]!).map(([name, as]) => [as, name]));
+  const values = exports.map((name) => locals.get(name));
+  if (values.includes(undefined) || locals.size !== exports.length) {
+    throw new Error(`${fileName} exports in a way not understood`);
+  }
+  // In the order of the chunk's own list of exports, which the chunks that read it index.
+  const handoff = `${HANDOFF}=[${values.join(",")}];`;
   return (
     result.slice(0, exported.index) + handoff + result.slice(exported.index + exported[0].length)
   );
 }
 
-/** The code of the chunk `fileName`, loaded later, with its imports of `pageChunk` read from the hand-off. */
-export function fromPage(code: string, fileName: string, pageChunk: string): string {
+/**
+ * The code of the chunk `fileName`, loaded later, with its imports of `pageChunk`, which exports
+ * `exports` in this order, read from the hand-off.
+ */
+export function fromPage(
+  code: string,
+  fileName: string,
+  { fileName: pageChunk, exports }: Pick<Chunk, "fileName" | "exports">,
+): string {
   const from = escaped(specifier(fileName, pageChunk));
   const result = code.replace(
     new RegExp(`\\bimport\\s*\\{([^}]*)\\}\\s*from\\s*(["'\`])${from}\\2\\s*;?`, "g"),
     (_, list: string) => {
-      const names = bindings(list).map(([name, as]) => `${key(name)}:${as}`);
-      return `const{${names.join(",")}}=${HANDOFF};`;
+      const slots: string[] = exports.map(() => "");
+      for (const [name, as] of bindings(list)) {
+        const index = exports.indexOf(name);
+        if (index === -1) throw new Error(`${fileName} imports ${name}, which ${pageChunk} lacks`);
+        slots[index] = as;
+      }
+      while (slots.at(-1) === "") slots.pop();
+      return `const[${slots.join(",")}]=${HANDOFF};`;
     },
   );
   if (new RegExp(`(["'\`])${from}\\1`).test(result)) {
@@ -112,7 +127,10 @@ export function loadedLater(
   for (const chunk of chunks) {
     const from = chunk.imports.filter((name) => inlined.includes(name));
     if (from.length === 0) continue;
-    const code = from.reduce((text, name) => fromPage(text, chunk.fileName, name), chunk.code);
+    const code = from.reduce(
+      (text, name) => fromPage(text, chunk.fileName, bundle[name] as Chunk),
+      chunk.code,
+    );
     const hash = createHash("sha256").update(code).digest("base64url").slice(0, 8);
     const fileName = posix.join(posix.dirname(chunk.fileName), `${chunk.name}-${hash}.js`);
     renamed.set(chunk.fileName, fileName);

@@ -19,7 +19,7 @@ describe("a chunk written into the page and the chunks it loads later", () => {
     expect(page).not.toMatch(/\bexport\b/);
     // The page's address is the module's own now, so the load names the chunk from there.
     expect(page).toContain("import(`./assets/history-CCCC3333.js`)");
-    const later = fromPage(laterCode, LATER, PAGE_CHUNK);
+    const later = fromPage(laterCode, LATER, pageChunk());
     expect(later).not.toMatch(/\bimport\b/);
 
     run(page);
@@ -43,7 +43,12 @@ describe("a chunk written into the page and the chunks it loads later", () => {
     ["a namespace import", 'import*as m from"./index-AAAA1111.js";m.a();'],
     ["an import for its effects", 'import"./index-AAAA1111.js";'],
   ])("refuses %s of the page's chunk, which it cannot hand over", (_, code) => {
-    expect(() => fromPage(code, LATER, PAGE_CHUNK)).toThrow(/not understood/);
+    expect(() => fromPage(code, LATER, pageChunk())).toThrow(/not understood/);
+  });
+
+  it("refuses an import of a name that the page's chunk does not export", () => {
+    const code = 'import{z as e}from"./index-AAAA1111.js";';
+    expect(() => fromPage(code, LATER, pageChunk())).toThrow(/lacks/);
   });
 
   it("refuses a load of a chunk that the code does not make as the bundler does", () => {
