@@ -3,6 +3,7 @@ import { createServer } from "vite";
 import { defineConfig } from "vitest/config";
 import { offlineWorker } from "./build/worker";
 import { inlineAndPolicy } from "./build/policy";
+import { plainImports } from "./build/chunks";
 import { prerender } from "./build/prerender";
 import { theme } from "./build/theme";
 
@@ -24,13 +25,19 @@ export default defineConfig({
   // Relative paths: the built folder works from any path of any static host.
   base: "./",
   plugins: [
+    plainImports(),
     themed(),
     prerender(loader),
     inlineAndPolicy(),
     offlineWorker(`${root}src/platform/service-worker.ts`, `${root}public`),
   ],
-  // The tests sit outside the app's tsconfig, whose JSX settings would otherwise reach them only.
-  oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+  // Each element as a call of Preact's own `h`: shorter in the bundle than the automatic runtime's
+  // calls, and no runtime module besides. The tsconfigs keep the automatic runtime for the types,
+  // which are the same either way. Set here, so the tests are built alike.
+  oxc: {
+    jsx: { runtime: "classic", pragma: "h", pragmaFrag: "Fragment" },
+    jsxInject: 'import { h, Fragment } from "preact";',
+  },
   build: {
     target: "es2022",
     modulePreload: false,

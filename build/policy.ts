@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
+import { inPage, loadedLater } from "./chunks";
 
 const sha256 = (text: string) => createHash("sha256").update(text).digest("base64");
 const hashes = (sources: string[]) =>
@@ -51,6 +52,11 @@ export function scriptText(code: string): string {
   return code.replace(/<\/(script)/gi, "<\\/$1").replace(/<!--/g, "<\\!--");
 }
 
+/** A stylesheet as written into the page: without the marker comment Vite leaves at its end. */
+export function styleText(css: string): string {
+  return css.replace(/\/\*\$vite\$:\d+\*\/\s*$/, "").trim();
+}
+
 const tagOf = (fileName: string, tag: "link" | "script") =>
   new RegExp(
     `<${tag}\\b[^>]*\\b(?:href|src)="(?:\\./|/)?${fileName.replace(/[.]/g, "\\.")}"[^>]*>(?:</script>)?`,
@@ -72,36 +78,49 @@ export function inlineAndPolicy(): Plugin {
     name: "calculator:inline-and-policy",
     apply: "build",
     enforce: "post",
-    generateBundle(_options, bundle) {
-      const page = bundle["index.html"];
-      if (page?.type !== "asset") return;
-      let html = String(page.source);
-      const styles: string[] = [];
-      for (const [name, output] of Object.entries(bundle)) {
-        const tag = tagOf(name, output.type === "chunk" ? "script" : "link");
-        if (!tag.test(html)) continue;
-        if (output.type === "chunk") {
-          if (output.imports.length > 0 || output.dynamicImports.length > 0) {
-            // Once written into the page, a chunk that imported it would load a second copy.
-            this.error(`${name} imports other chunks and cannot be written into the page`);
-          }
-          const code = scriptText(output.code.trim());
-          html = html.replace(tag, () => `<script type="module">${code}</script>`);
-        } else if (name.endsWith(".css")) {
-          const css = String(output.source).trim();
-          styles.push(css);
-          html = html.replace(tag, () => `<style>${css}</style>`);
-        } else continue;
-        delete bundle[name];
-      }
-      const policy = contentSecurityPolicy({ styles, scripts: inlineScripts(html) });
-      // Right after the charset, ahead of everything the policy governs.
-      html = html.replace(
-        /(<meta charset="utf-8" \/>)/,
-        `$1\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
-      );
-      page.source = html;
-      this.emitFile({ type: "asset", fileName: "_headers", source: hostHeaders(policy) });
+    // After every other plugin's step, Vite's own included: the code written into the page is final.
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        const page = bundle["index.html"];
+        if (page?.type !== "asset") return;
+        let html = String(page.source);
+        const styles: string[] = [];
+        const inlined = Object.keys(bundle).filter((name) => tagOf(name, "script").test(html));
+        const renamed = loadedLater(bundle, inlined, (fileName, source) =>
+          this.emitFile({ type: "asset", fileName, source }),
+        );
+        for (const [name, output] of Object.entries(bundle)) {
+          const tag = tagOf(name, output.type === "chunk" ? "script" : "link");
+          if (!tag.test(html)) continue;
+          if (output.type === "chunk") {
+            if (output.imports.length > 0) {
+              // Once written into the page, a chunk that imported it would load a second copy.
+              this.error(`${name} imports other chunks and cannot be written into the page`);
+            }
+            const loads = new Map(
+              output.dynamicImports.map((file) => [file, renamed.get(file) ?? file]),
+            );
+            const code = scriptText(
+              inPage({ ...output, code: output.code.trim() }, loads, "index.html"),
+            );
+            html = html.replace(tag, () => `<script type="module">${code}</script>`);
+          } else if (name.endsWith(".css")) {
+            const css = styleText(String(output.source));
+            styles.push(css);
+            html = html.replace(tag, () => `<style>${css}</style>`);
+          } else continue;
+          delete bundle[name];
+        }
+        const policy = contentSecurityPolicy({ styles, scripts: inlineScripts(html) });
+        // Right after the charset, ahead of everything the policy governs.
+        html = html.replace(
+          /(<meta charset="utf-8" \/>)/,
+          `$1\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
+        page.source = html;
+        this.emitFile({ type: "asset", fileName: "_headers", source: hostHeaders(policy) });
+      },
     },
   };
 }

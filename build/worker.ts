@@ -34,21 +34,25 @@ export function offlineWorker(source: string, publicDir: string): Plugin {
     name: "calculator:offline-worker",
     apply: "build",
     enforce: "post",
-    async generateBundle(_options, bundle) {
-      const built = new Map<string, string | Uint8Array>();
-      for (const output of Object.values(bundle)) {
-        built.set(output.fileName, output.type === "chunk" ? output.code : output.source);
-      }
-      const build = offlineFiles(built, publicDir);
-      const { code } = await transformWithOxc(readFileSync(source, "utf8"), source, {
-        lang: "ts",
-      });
-      const worker = `const BUILD = ${JSON.stringify(build)};\n${code}`;
-      this.emitFile({
-        type: "asset",
-        fileName: "sw.js",
-        source: minifySync("sw.js", worker).code,
-      });
+    // Last of all, so the files it lists and the version it draws from them are the ones written.
+    generateBundle: {
+      order: "post",
+      async handler(_options, bundle) {
+        const built = new Map<string, string | Uint8Array>();
+        for (const output of Object.values(bundle)) {
+          built.set(output.fileName, output.type === "chunk" ? output.code : output.source);
+        }
+        const build = offlineFiles(built, publicDir);
+        const { code } = await transformWithOxc(readFileSync(source, "utf8"), source, {
+          lang: "ts",
+        });
+        const worker = `const BUILD = ${JSON.stringify(build)};\n${code}`;
+        this.emitFile({
+          type: "asset",
+          fileName: "sw.js",
+          source: minifySync("sw.js", worker).code,
+        });
+      },
     },
   };
 }

@@ -9,6 +9,7 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { filesBelow } from "../build/worker";
 import { READY } from "../harness/phone.mjs";
 import { PORTS } from "../harness/ports.mjs";
 import { serve } from "../scripts/serve.mjs";
@@ -152,9 +153,9 @@ test("a cleared cache is filled again on the next load, so the app still starts 
   await ready(page);
   // Every file the worker keeps: the build's, but the worker itself, the host's headers and the
   // install sheet's screenshots.
-  const kept = readdirSync("dist")
-    .filter((name) => !["sw.js", "_headers", "screenshots"].includes(name))
-    .sort();
+  const kept = filesBelow("dist").filter(
+    (name) => !/^(sw\.js|_headers|screenshots\/.*)$/.test(name),
+  );
   await expect
     .poll(() =>
       page.evaluate(async () => {

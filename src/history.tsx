@@ -5,6 +5,7 @@ import { copyOnHold } from "./platform/clipboard";
 import { Note } from "./platform/live";
 import { share } from "./platform/share";
 import { spokenText } from "./spoken";
+import { Icon } from "./icon";
 import "./history.css";
 
 /** What the history screen and its list are given. */
@@ -18,15 +19,6 @@ export interface HistoryProps {
  * entry's stylesheet fills the row the list sizes, so this is the only place it is written.
  */
 const ROW_HEIGHT = 76;
-
-/** A title bar icon, drawn from one path. */
-export function Icon({ path }: { path: string }) {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
-      <path d={path} />
-    </svg>
-  );
-}
 
 /** The history list, newest entry first, in a repeating cycle of seven yellow shades. */
 export function Body({ entries }: HistoryProps) {

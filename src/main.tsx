@@ -2,19 +2,18 @@ import { hydrate, render, type VNode } from "preact";
 import { useMemo } from "preact/hooks";
 import { Button } from "./button";
 import { Calc } from "./calc";
-import { History, Icon } from "./history";
+import { Icon } from "./icon";
 import { KEYBOARD, KEYPAD } from "./keys";
 import { copyOnHold, useCopyKeys } from "./platform/clipboard";
 import { replayEarlyInput } from "./platform/early-input";
 import { Frame, useScreenStack, type Theme } from "./platform/frame";
 import { usePageKeys } from "./platform/page-keys";
 import { lockPortrait } from "./platform/orientation";
-import { registerOffline } from "./platform/registration";
 import { createProvision } from "./platform/provision";
+import { later } from "./platform/later";
 import { Note, Spoken } from "./platform/live";
 import { pressAloud, spokenText } from "./spoken";
 import theme from "./theme.json";
-import { showUpdate } from "./update";
 import "virtual:theme.css";
 import { markCuts } from "./platform/line";
 import "./main.css";
@@ -23,11 +22,16 @@ const THEME: Theme = theme;
 
 export const { Provision, useModel } = createProvision<Calc>();
 
+// The history screen and what only it uses come in a chunk of their own, so the first response
+// carries no more than the calculator screen needs.
+const historyScreen = later(() => import("./history"));
+
 /** The history screen's page: the model's own history list, read as it stands at each opening. */
 function HistoryPage() {
   // Read without depending on the model: the history screen is not rebuilt by its changes.
   const calc = useModel({ watch: false });
-  return <History entries={calc.history} />;
+  const screen = historyScreen.use();
+  return screen && <screen.History entries={calc.history} />;
 }
 
 /** The pages the calculator screen can push, by the names the browser's history keeps. */
@@ -136,6 +140,8 @@ export function app(): VNode {
   );
 }
 
+const ignore = () => {};
+
 /** Starts the app in the page, on top of the calculator screen prerendered into it. */
 export function main(): void {
   const root = document.getElementById("app");
@@ -150,7 +156,11 @@ export function main(): void {
   document.documentElement.dataset.build = import.meta.env.VITE_BUILD ?? "local";
   performance.mark("ready");
   markCuts(root);
-  registerOffline(showUpdate);
+  // Neither has anything to do before the page is up, so neither comes in the first response.
+  // A chunk that cannot load (offline before the worker kept it) costs only offline use.
+  import("./offline").then((offline) => offline.keepOffline(), ignore);
+  // Warm before the first tap on History, and in the offline worker's cache from then on.
+  void historyScreen.load();
 }
 
 if (!import.meta.env.SSR) main();

@@ -1,6 +1,12 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { contentSecurityPolicy, hostHeaders, inlineScripts, scriptText } from "../build/policy";
+import {
+  contentSecurityPolicy,
+  hostHeaders,
+  inlineScripts,
+  scriptText,
+  styleText,
+} from "../build/policy";
 
 const HASH = "47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=";
 const SCRIPT = "console.log(1)";
@@ -54,5 +60,19 @@ describe("script text written into the page", () => {
     const page =
       '<script>a()</script><script type="module">b()</script><script src="c.js"></script>';
     expect(inlineScripts(page)).toEqual(["a()", "b()"]);
+  });
+});
+
+describe("the stylesheet written into the page", () => {
+  it.each([
+    ["the bundler's marker at its end", ".a{b:c}\n/*$vite$:1*/\n", ".a{b:c}"],
+    ["a comment of its own", "/* why */.a{b:c}", "/* why */.a{b:c}"],
+    [
+      "a marker-like text inside a rule",
+      '.a{content:"/*$vite$:1*/"}',
+      '.a{content:"/*$vite$:1*/"}',
+    ],
+  ])("drops only the bundler's end marker, given %s", (_, css, written) => {
+    expect(styleText(css)).toBe(written);
   });
 });

@@ -17,7 +17,7 @@ export function watchInput(): void {
     (event) => {
       // A click without a count came from the keyboard or from assistive technology.
       keyboard = event.detail === 0;
-      clicked = event.target instanceof Element ? event.target.closest("button, a") : null;
+      clicked = event.target instanceof Element ? event.target.closest("button,a") : null;
     },
     true,
   );
@@ -29,7 +29,7 @@ export const fromKeyboard = (): boolean => keyboard;
 /** The control clicked last, by pointer, keyboard or assistive technology: a screen's opener. */
 export const opener = (): Element | null => clicked;
 
-const FOCUSABLE = "button, [href], input, select, textarea, [tabindex]:not([tabindex='-1'])";
+const FOCUSABLE = "button,[href],input,select,textarea,[tabindex]:not([tabindex='-1'])";
 
 /** Focuses `preferred` if it stands in `page` and takes the focus, or else the page's first control. */
 export function focusWithin(page: Element, preferred: Element | null = null): void {

@@ -198,8 +198,9 @@ export function Frame({ title, theme, locale, home, routes = NO_ROUTES }: FrameP
 
   useLayoutEffect(() => {
     const layerElements = [...(element.current?.children ?? [])];
-    // Hydration leaves the prerendered page's attributes as they were written, so a page that is
-    // covered from the start (after a reload on a pushed page) would stay in reach without this.
+    // Set here after every render, not as a prop: hydration leaves the prerendered page's
+    // attributes as they were written, so a page covered from the start (after a reload on a
+    // pushed page) would stay in reach.
     layerElements.forEach((layer, index) => layer.toggleAttribute("inert", index !== top));
     const before = shown.current.length;
     shown.current = pages;
@@ -220,9 +221,7 @@ export function Frame({ title, theme, locale, home, routes = NO_ROUTES }: FrameP
       >
         {layers.map((build, index) => (
           <ActiveContext.Provider key={index} value={active && index === top}>
-            <div class={index === 0 ? "page" : "page pushed"} inert={index !== top}>
-              {build()}
-            </div>
+            <div class={index === 0 ? "page" : "page pushed"}>{build()}</div>
           </ActiveContext.Provider>
         ))}
       </div>

@@ -14,34 +14,37 @@ export interface ProvisionProps<T> {
   children: ComponentChildren;
 }
 
+/** What a provision holds for its model: the model itself, made on first read, and its dependents. */
+interface Holder<T> {
+  read(): T;
+  depend(rebuild: () => void): () => void;
+  end(): void;
+}
+
 /** Holds the one model: made on first read, dependents rebuilt on each change, disposed at the end. */
-class Holder<T extends Notifier> {
-  private model: T | undefined;
-  private readonly dependents = new Set<() => void>();
-
-  constructor(private readonly create: () => T) {}
-
-  read(): T {
-    if (this.model === undefined) {
-      this.model = this.create();
-      this.model.addListener(this.changed);
-    }
-    return this.model;
-  }
-
-  depend(rebuild: () => void): () => void {
-    this.dependents.add(rebuild);
-    return () => this.dependents.delete(rebuild);
-  }
-
-  end(): void {
-    if (this.model === undefined) return;
-    this.model.removeListener(this.changed);
-    this.model.dispose();
-  }
-
-  private readonly changed = () => {
-    for (const rebuild of [...this.dependents]) rebuild();
+function hold<T extends Notifier>(create: () => T): Holder<T> {
+  let model: T | undefined;
+  const dependents = new Set<() => void>();
+  const changed = () => {
+    for (const rebuild of [...dependents]) rebuild();
+  };
+  return {
+    read() {
+      if (model === undefined) {
+        model = create();
+        model.addListener(changed);
+      }
+      return model;
+    },
+    depend(rebuild) {
+      dependents.add(rebuild);
+      return () => dependents.delete(rebuild);
+    },
+    end() {
+      if (model === undefined) return;
+      model.removeListener(changed);
+      model.dispose();
+    },
   };
 }
 
@@ -51,7 +54,7 @@ export function createProvision<T extends Notifier>() {
 
   function Provision({ create, children }: ProvisionProps<T>) {
     const holder = useRef<Holder<T> | null>(null);
-    holder.current ??= new Holder(create);
+    holder.current ??= hold(create);
     useEffect(() => {
       const current = holder.current!;
       return () => current.end();
