@@ -3,9 +3,8 @@
 // rows the page holds while a finger flings through it, the frame rate meanwhile, and what each
 // entry costs the heap beside the same texts held in a plain list.
 import { SLOWDOWN } from "../harness/phone.mjs";
-import { heap, percentile, report, throttle } from "./lab.mjs";
+import { heap, newPhone, percentile, report, throttle } from "./lab.mjs";
 
-/** @typedef {import("./lab.mjs").Lab} Lab */
 /** @typedef {import("./lab.mjs").Page} Page */
 /** @typedef {import("./lab.mjs").CDPSession} CDPSession */
 /** @typedef {{ gaps: number[], maxRows: number, on: boolean }} Frames */
@@ -14,11 +13,10 @@ import { heap, percentile, report, throttle } from "./lab.mjs";
 const EVALUATIONS = ["AC 1 + 2 =", "AC 7 * 3 ="];
 
 /**
- * Makes `count` evaluations by clicks on the keypad's buttons; returns the display's text.
- * @param {Lab} lab @param {Page} page @param {number} count
+ * Makes `count` evaluations of `sequences` (labels) by clicks on the keypad; returns the display.
+ * @param {Page} page @param {number} count @param {string[][]} sequences
  */
-function evaluate(lab, page, count) {
-  const sequences = EVALUATIONS.map(lab.labels);
+function evaluate(page, count, sequences) {
   return page.evaluate(
     async ({ count, sequences }) => {
       const keys = [...document.querySelectorAll("button.key")];
@@ -140,45 +138,39 @@ async function plainListCost(page, cdp, count, texts) {
   return ((await heap(cdp)) - before) / count;
 }
 
-/** @param {Lab} lab @param {number} count how many entries the large history holds */
-export async function measureHistory(lab, count) {
-  const small = await lab.openApp();
-  await evaluate(lab, small.page, 10);
+/**
+ * @param {import("@playwright/test").Browser} browser @param {string} origin
+ * @param {import("./lab.mjs").Sources} sources @param {number} count entries in the large history
+ */
+export async function measureHistory(browser, origin, { keyOf }, count) {
+  const sequences = EVALUATIONS.map((keys) => keys.split(" ").map((key) => keyOf(key).label));
+  const small = await newPhone(browser, origin);
+  await evaluate(small.page, 10, sequences);
   const smallOpen = await openings(small.page, small.cdp);
   await small.context.close();
 
-  const { context, page, cdp } = await lab.openApp();
+  const { context, page, cdp } = await newPhone(browser, origin);
   const before = await heap(cdp);
-  const shown = await evaluate(lab, page, count);
+  const shown = await evaluate(page, count, sequences);
   const perEntry = ((await heap(cdp)) - before) / count;
   const largeOpen = await openings(page, cdp);
   const name = `open history, ${count.toLocaleString("en")} entries, ${SLOWDOWN}x`;
   report(name, largeOpen, 100, "ms", `median of 5; display after the last: ${shown}`);
-  report(
-    "open history, large / 10 entries",
-    largeOpen / smallOpen,
-    2,
-    "x",
-    `10: ${smallOpen.toFixed(1)} ms`,
-  );
+  const note = `10 entries: ${smallOpen.toFixed(1)} ms`;
+  report("open history, large / 10 entries", largeOpen / smallOpen, 2, "x", note);
 
   const scroll = await fling(page, cdp);
   report("rows in the page while scrolling", scroll.maxRows, 60, "rows");
   // Frames come on the display's 60 Hz beat, so the lowest rate is read to a tenth.
   const lowest = Math.round(10_000 / Math.max(...scroll.gaps)) / 10;
-  const note = `${scroll.gaps.length} frames`;
-  report(`lowest frame rate while scrolling, ${SLOWDOWN}x`, lowest, 60, "fps", note, true);
+  const frames = `${scroll.gaps.length} frames`;
+  report(`lowest frame rate while scrolling, ${SLOWDOWN}x`, lowest, 60, "fps", frames, true);
 
   const texts = await page.locator(".entry").evaluateAll((rows) => rows.map((r) => r.textContent));
   const plain = await plainListCost(page, cdp, count, texts.slice(0, 2));
-  // Equal but for the heap's own noise; anything the history kept per entry beside its text, the
-  // least being a small object, would put the app's cost half as high again.
-  report(
-    "heap per history entry, / plain list",
-    perEntry / plain,
-    1.1,
-    "x",
-    `app ${perEntry.toFixed(1)} B per entry, plain list ${plain.toFixed(1)} B`,
-  );
+  // Anything kept per entry beside its text, the least being a small object, would put the
+  // app's cost half as high again.
+  const cost = `app ${perEntry.toFixed(1)} B per entry, plain list ${plain.toFixed(1)} B`;
+  report("heap per history entry, / plain list", perEntry / plain, 1.1, "x", cost);
   await context.close();
 }
