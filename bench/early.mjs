@@ -4,8 +4,16 @@
 // long from the keypad's first paint to the display showing the first tap.
 import { readFileSync } from "node:fs";
 import { SLOW_NETWORK, SLOWDOWN, READY } from "../harness/phone.mjs";
-import { centreOf, DIST, newPhone, percentile, report, serveReference } from "./lab.mjs";
-import { throttle, touch } from "./lab.mjs";
+import {
+  centreOf,
+  DIST,
+  newPhone,
+  percentile,
+  report,
+  serveReference,
+  throttle,
+  touch,
+} from "./lab.mjs";
 
 /** @typedef {{ keyTaps: number, painted: Record<string, number | undefined> }} Seen */
 
@@ -25,16 +33,9 @@ function watchDisplay(keyCount) {
   const state = { keyTaps: 0, painted: {} };
   /** @type {Window & { seen?: Seen }} */ (window).seen = state;
   // Taps as the browser delivers them; the app's own replays of kept taps are not trusted events.
-  addEventListener(
-    "click",
-    (event) => {
-      const target = event.target;
-      if (event.isTrusted && target instanceof Element && target.closest("button.key")) {
-        state.keyTaps++;
-      }
-    },
-    true,
-  );
+  const onKey = (/** @type {Event} */ { isTrusted, target }) =>
+    isTrusted && target instanceof Element && target.closest("button.key") !== null;
+  addEventListener("click", (event) => void (onKey(event) && state.keyTaps++), true);
   new PerformanceObserver((list) => {
     // Element Timing entries, which lib.dom does not know yet.
     const entries = /** @type {{ identifier: string, renderTime: number }[]} */ (
@@ -91,10 +92,8 @@ async function earlyTaps(browser, url, reference, visit, point, keyCount) {
   await page.goto(url, { waitUntil: "commit" });
   // Sent without waiting for the page.
   const sent = [];
-  for (let i = 0; i < SENT; i++) {
+  for (let i = 0; i < SENT; i++, await new Promise((next) => setTimeout(next, GAP)))
     sent.push(touch(cdp, point));
-    await new Promise((resolve) => setTimeout(resolve, GAP));
-  }
   await Promise.all(sent);
   if (!reference) await page.waitForSelector(READY);
   await page.waitForTimeout(500);

@@ -13,26 +13,22 @@ import { heap, newPhone, percentile, report, throttle } from "./lab.mjs";
 const EVALUATIONS = ["AC 1 + 2 =", "AC 7 * 3 ="];
 
 /**
- * Makes `count` evaluations of `sequences` (labels) by clicks on the keypad; returns the display.
+ * Makes `count` evaluations by clicks on the keys labelled `sequences`, in turn; returns the display.
  * @param {Page} page @param {number} count @param {string[][]} sequences
  */
 function evaluate(page, count, sequences) {
   return page.evaluate(
     async ({ count, sequences }) => {
-      const keys = [...document.querySelectorAll("button.key")];
+      const keys = /** @type {HTMLButtonElement[]} */ ([
+        ...document.querySelectorAll("button.key"),
+      ]);
       const [even = [], odd = []] = sequences.map((labels) =>
-        labels.map((label) => {
-          const key = keys.find((key) => key.textContent === label);
-          if (!(key instanceof HTMLButtonElement)) throw new Error(`no key is labelled ${label}`);
-          return key;
-        }),
+        labels.map((label) => keys.find((key) => key.textContent === label)),
       );
       // In slices, so that no single task runs for minutes.
-      for (let done = 0; done < count;) {
-        const end = Math.min(count, done + 20_000);
-        for (; done < end; done++) for (const key of done % 2 === 0 ? even : odd) key.click();
-        await new Promise((resolve) => setTimeout(resolve));
-      }
+      for (let done = 0; done < count; await new Promise((resolve) => setTimeout(resolve)))
+        for (const end = Math.min(count, done + 20_000); done < end; done++)
+          for (const key of done % 2 === 0 ? even : odd) key?.click();
       return document.querySelector("output")?.textContent ?? "";
     },
     { count, sequences },
@@ -50,26 +46,23 @@ async function openings(page, cdp) {
     if (i > 0) await page.getByRole("button", { name: "Back" }).click();
     await page.waitForTimeout(300);
     await throttle(cdp, SLOWDOWN);
-    const elapsed = await page.evaluate(
-      () =>
-        /** @type {Promise<number>} */ (
-          new Promise((resolve) => {
-            const start = performance.now();
-            const painted = () => {
-              if (document.querySelector('[role="listitem"]') === null)
-                return requestAnimationFrame(painted);
-              // The frame with the rows is painted once the rendering step after this callback ends.
-              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
-            };
-            /** @type {HTMLElement} */ (
-              document.querySelector('button[aria-label="History"]')
-            ).click();
-            requestAnimationFrame(painted);
-          })
-        ),
-    );
+    const opened = () =>
+      /** @type {Promise<number>} */ (
+        new Promise((resolve) => {
+          const start = performance.now();
+          const painted = () => {
+            if (!document.querySelector('[role="listitem"]')) return requestAnimationFrame(painted);
+            // The frame with the rows is painted once the rendering step after this callback ends.
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
+          };
+          /** @type {HTMLElement} */ (
+            document.querySelector('button[aria-label="History"]')
+          ).click();
+          requestAnimationFrame(painted);
+        })
+      );
+    times.push(await page.evaluate(opened));
     await throttle(cdp, 1);
-    times.push(elapsed);
   }
   return percentile(times, 50);
 }
@@ -82,34 +75,35 @@ async function openings(page, cdp) {
 async function fling(page, cdp) {
   await throttle(cdp, SLOWDOWN);
   await page.evaluate(() => {
-    const frames = /** @type {Window & { scrollFrames?: Frames }} */ (window);
     /** @type {Frames} */
     const seen = { gaps: [], maxRows: 0, on: true };
-    frames.scrollFrames = seen;
+    /** @type {Window & { frames_?: Frames }} */ (window).frames_ = seen;
     let last = performance.now();
     const step = (/** @type {number} */ now) => {
       seen.gaps.push(now - last);
       last = now;
-      const rows = document.querySelectorAll('[role="listitem"]').length;
-      seen.maxRows = Math.max(seen.maxRows, rows);
+      seen.maxRows = Math.max(seen.maxRows, document.querySelectorAll('[role="listitem"]').length);
       if (seen.on) requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
   });
   const list = await page.locator(".list").boundingBox();
   if (list === null) throw new Error("the history list is not on the screen");
+  const [x, y] = [Math.round(list.x + list.width / 2), Math.round(list.y + list.height / 2)];
   for (const yDistance of [-24_000, 16_000]) {
-    await cdp.send("Input.synthesizeScrollGesture", {
-      x: Math.round(list.x + list.width / 2),
-      y: Math.round(list.y + list.height / 2),
+    const gesture = {
+      x,
+      y,
       yDistance,
       speed: 8000,
-      gestureSourceType: "touch",
-    });
+      gestureSourceType: /** @type {const} */ ("touch"),
+    };
+    await cdp.send("Input.synthesizeScrollGesture", gesture);
   }
   const seen = await page.evaluate(() => {
-    const seen = /** @type {Window & { scrollFrames?: Frames }} */ (window).scrollFrames;
-    if (seen === undefined) throw new Error("the frames were not watched");
+    const seen = /** @type {Frames} */ (
+      /** @type {Window & { frames_?: Frames }} */ (window).frames_
+    );
     seen.on = false;
     return { gaps: seen.gaps.slice(2), maxRows: seen.maxRows };
   });
@@ -124,17 +118,15 @@ async function fling(page, cdp) {
  */
 async function plainListCost(page, cdp, count, texts) {
   const before = await heap(cdp);
-  await page.evaluate(
-    ({ count, texts }) => {
-      const list = [];
-      for (let i = 0; i < count; i++) {
-        const text = /** @type {string} */ (texts[i % texts.length]);
-        list.push(text.slice(0, -1) + text.slice(-1));
-      }
-      /** @type {Window & { plain?: string[] }} */ (window).plain = list;
-    },
-    { count, texts },
-  );
+  const make = (/** @type {{ count: number, texts: string[] }} */ { count, texts }) => {
+    const list = [];
+    for (let i = 0; i < count; i++) {
+      const text = /** @type {string} */ (texts[i % texts.length]);
+      list.push(text.slice(0, -1) + text.slice(-1));
+    }
+    /** @type {Window & { plain?: string[] }} */ (window).plain = list;
+  };
+  await page.evaluate(make, { count, texts });
   return ((await heap(cdp)) - before) / count;
 }
 

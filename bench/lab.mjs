@@ -13,7 +13,7 @@ import { assertProductionBuild, serve } from "../scripts/serve.mjs";
 
 /** @typedef {import("@playwright/test").Page} Page */
 /** @typedef {import("@playwright/test").CDPSession} CDPSession */
-/** @typedef {{ name: string, skipped: string } | { name: string, value: number, limit: number, unit: string, ratio: number, note: string }} Figure */
+/** @typedef {{ name: string, value: number, limit: number, unit: string, ratio: number, note: string }} Figure */
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 export const DIST = `${root}dist`;
@@ -95,12 +95,7 @@ export async function heap(cdp) {
   return (await cdp.send("Runtime.getHeapUsage")).usedSize;
 }
 
-/**
- * Where the first element matching `selector` (and holding just `text`, if given) has its centre.
- * Read in the page alone: Playwright's locators install input listeners of their own, which
- * would then run inside every timed tap.
- * @param {Page} page @param {string} selector @param {string} [text]
- */
+/** The centre of the first `selector` holding just `text`, if given. @param {Page} page @param {string} selector @param {string} [text] */
 export async function centreOf(page, selector, text) {
   const box = await page.evaluate(
     ({ selector, text }) =>
@@ -114,10 +109,7 @@ export async function centreOf(page, selector, text) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/**
- * A touch down and up, straight to the browser's input pipeline, sent at once and handled
- * whenever the page gets to it. @param {CDPSession} cdp @param {{ x: number, y: number }} point
- */
+/** A touch down and up, handled whenever the page gets to it. @param {CDPSession} cdp @param {{ x: number, y: number }} point */
 export const touch = (cdp, point) =>
   Promise.all([
     cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] }),
@@ -125,8 +117,7 @@ export const touch = (cdp, point) =>
   ]);
 
 /**
- * A fresh Pixel 7 with one page and a DevTools session on it; `url`, if given, is opened and
- * waited on until the app has taken the page over.
+ * A fresh Pixel 7 with one page and a DevTools session; `url`, if given, opened until the app is ready.
  * @param {import("@playwright/test").Browser} browser @param {string} [url]
  * @param {import("@playwright/test").BrowserContextOptions} [options]
  */
