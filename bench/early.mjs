@@ -73,8 +73,8 @@ function watchDisplay(keyCount) {
 /**
  * One round. The reference page has no offline worker, so its later visit stands in for one
  * served from a cache by going without the network's delay.
- * @param {import("@playwright/test").Browser} browser @param {string} url @param {boolean} reference
- * @param {"first" | "later"} visit @param {{ x: number, y: number }} point @param {number} keyCount
+ * @param {import("./lab.mjs").Browser} browser @param {string} url @param {boolean} reference
+ * @param {string} visit "first" or "later" @param {{ x: number, y: number }} point @param {number} keyCount
  */
 async function earlyTaps(browser, url, reference, visit, point, keyCount) {
   // The offline worker is let in here: the app's later visit is served by it.
@@ -132,10 +132,7 @@ function gaps(rounds) {
   return { value: percentile(all, 50), text };
 }
 
-/**
- * @param {import("@playwright/test").Browser} browser @param {string} origin
- * @param {import("./lab.mjs").Sources} sources
- */
+/** @param {import("./lab.mjs").Browser} browser @param {string} origin @param {import("./lab.mjs").Sources} sources */
 export async function measureEarly(browser, origin, { KEYS, keyOf }) {
   // The same on every load, since the screen is prerendered.
   const { context, page } = await newPhone(browser, origin);
@@ -143,10 +140,7 @@ export async function measureEarly(browser, origin, { KEYS, keyOf }) {
   await context.close();
   const bare = await serveReference({ "index.html": earlyReference() });
   try {
-    for (const [visit, goal] of /** @type {const} */ ([
-      ["first", 100],
-      ["later", 50],
-    ])) {
+    for (const [visit, goal] of Object.entries({ first: 100, later: 50 })) {
       const rounds = [];
       const references = [];
       // The app's rounds and the reference's in turn, so that both meet the same moments.

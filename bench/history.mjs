@@ -130,10 +130,7 @@ async function plainListCost(page, cdp, count, texts) {
   return ((await heap(cdp)) - before) / count;
 }
 
-/**
- * @param {import("@playwright/test").Browser} browser @param {string} origin
- * @param {import("./lab.mjs").Sources} sources @param {number} count entries in the large history
- */
+/** @param {import("./lab.mjs").Browser} browser @param {string} origin @param {import("./lab.mjs").Sources} sources @param {number} count */
 export async function measureHistory(browser, origin, { keyOf }, count) {
   const sequences = EVALUATIONS.map((keys) => keys.split(" ").map((key) => keyOf(key).label));
   const small = await newPhone(browser, origin);

@@ -11,6 +11,7 @@ import { READY } from "../harness/phone.mjs";
 import { PORTS } from "../harness/ports.mjs";
 import { assertProductionBuild, serve } from "../scripts/serve.mjs";
 
+/** @typedef {import("@playwright/test").Browser} Browser */
 /** @typedef {import("@playwright/test").Page} Page */
 /** @typedef {import("@playwright/test").CDPSession} CDPSession */
 /** @typedef {{ name: string, value: number, limit: number, unit: string, ratio: number, note: string }} Figure */
@@ -24,11 +25,9 @@ export const ISOLATED = {
   "Cross-Origin-Embedder-Policy": "require-corp",
 };
 
-/**
- * Builds the app as `npm run build` does and serves it. The build comes before anything else of
- * Vite's in this process: a development server started earlier would make it a development build.
- * @param {number} port @param {Record<string, string>} [headers]
- */
+// The build comes before anything else of Vite's in this process: a development server started
+// earlier would make it a development build.
+/** Builds the app as `npm run build` does and serves it. @param {number} port @param {Record<string, string>} [headers] */
 export async function serveBuiltApp(port, headers) {
   await build({ root, logLevel: "warn", mode: "production" });
   assertProductionBuild(DIST);
@@ -65,10 +64,7 @@ export async function loadSources() {
 /** Every figure so far, in the order printed. @type {Figure[]} */
 export const figures = [];
 
-/**
- * Prints a figure beside its limit; `atLeast` marks a figure whose goal is a floor, not a ceiling.
- * @param {string} name @param {number} value @param {number} limit @param {string} unit
- */
+/** Prints a figure beside its limit; `atLeast` marks a goal that is a floor. @param {string} name @param {number} value @param {number} limit @param {string} unit */
 export function report(name, value, limit, unit, note = "", atLeast = false) {
   const ratio =
     limit === 0 ? (value === 0 ? 0 : Infinity) : atLeast ? limit / value : value / limit;
@@ -116,11 +112,7 @@ export const touch = (cdp, point) =>
     cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }),
   ]);
 
-/**
- * A fresh Pixel 7 with one page and a DevTools session; `url`, if given, opened until the app is ready.
- * @param {import("@playwright/test").Browser} browser @param {string} [url]
- * @param {import("@playwright/test").BrowserContextOptions} [options]
- */
+/** A fresh Pixel 7 with one page and a DevTools session; `url`, if given, open and ready. @param {Browser} browser @param {string} [url] @param {import("@playwright/test").BrowserContextOptions} [options] */
 export async function newPhone(browser, url, options = {}) {
   const context = await browser.newContext({
     ...devices["Pixel 7"],

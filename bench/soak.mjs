@@ -5,6 +5,7 @@
 // a policy violation, a console error, a request outside the app, or any mismatch.
 import { chromium } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "../harness/chromium.mjs";
+import { READY } from "../harness/phone.mjs";
 import { PORTS } from "../harness/ports.mjs";
 import { watchPage } from "../harness/watch.mjs";
 import formatError from "../src/platform/format-error.json" with { type: "json" };
@@ -31,14 +32,17 @@ const pickKey = () => {
   // Past the last weight by rounding, the last key.
   return /** @type {import("../src/keys").Key} */ (KEYS.at(WEIGHTS.findIndex((w) => (r -= w) < 0)));
 };
+/** @param {unknown} ok @param {string} failure */
+const must = (ok, failure) => {
+  if (!ok) throw new Error(failure);
+};
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 
 try {
   // The offline worker is let in: the soak runs the app as it is installed.
   const { page, cdp } = await newPhone(browser, undefined, { serviceWorkers: "allow" });
-  const watch = await watchPage(page, server.url);
-  await page.goto(server.url);
-  await page.waitForSelector("html[data-ready]");
+  const watch = await watchPage(page, new URL(server.url).origin);
+  await page.goto(server.url).then(() => page.waitForSelector(READY));
   const heapNow = async () => {
     // The inspector keeps every reported error for the console; that is the harness's memory.
     await cdp.send("Runtime.discardConsoleEntries");
@@ -72,34 +76,29 @@ try {
   /** The row at `position` (1 is the newest) must hold the reference's entry, the list its length. */
   const listed = async (position = 1) => {
     const entries = reference.history;
-    if (entries.length === 0) {
-      if ((await page.getByRole("listitem").count()) === 0) return;
-      throw new Error("rows shown while empty");
-    }
+    if (entries.length === 0)
+      return must((await page.getByRole("listitem").count()) === 0, "rows shown while empty");
     const row = page.locator(`[role="listitem"][aria-posinset="${position}"]`);
     await row.waitFor();
     const size = Number(await row.getAttribute("aria-setsize"));
-    if (size !== entries.length)
-      throw new Error(`history holds ${size} entries, reference ${entries.length}`);
+    must(size === entries.length, `history holds ${size} entries, the model ${entries.length}`);
     const [text, expected] = [await row.textContent(), entries.at(-position)];
-    if (text !== expected) throw new Error(`entry ${position} is ${text}, reference ${expected}`);
+    must(text === expected, `entry ${position} is ${text}, the model's ${expected}`);
   };
   const check = async (/** @type {number} */ taps) => {
     await flush();
     const shown = (await page.locator("output span").textContent()) ?? "";
-    if (shown !== reference.expression || !DISPLAYABLE.test(shown))
-      throw new Error(
-        `after ${taps} taps the display shows ${shown}, the model ${reference.expression}`,
-      );
+    const model = reference.expression;
+    must(shown === model && DISPLAYABLE.test(shown), `after ${taps} taps: ${shown}, not ${model}`);
     // Errors reach the test driver a little after the tap.
     if (watch.formatErrors !== counts.expectedErrors) await page.waitForTimeout(50);
-    if (watch.formatErrors !== counts.expectedErrors)
-      throw new Error(`${watch.formatErrors} format errors, reference ${counts.expectedErrors}`);
+    const errors = `${watch.formatErrors} format errors, the model ${counts.expectedErrors}`;
+    must(watch.formatErrors === counts.expectedErrors, errors);
     const wasOnHistory = onHistory;
     if (!wasOnHistory) await openHistory();
     await listed();
     if (!wasOnHistory) await back();
-    if (watch.problems.length > 0) throw new Error(watch.problems.join("\n"));
+    must(watch.problems.length === 0, watch.problems.join("\n"));
   };
 
   const textOf = () => reference.history.reduce((sum, entry) => sum + entry.length, 0);

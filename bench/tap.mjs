@@ -1,7 +1,7 @@
 // @ts-check
 // One tap: handler, render, style and layout, from the click reaching the page to the display
-// laid out again, as a ratio to the least any page can do for a tap, on each engine. Only
-// Chromium's DevTools can slow the processor down, so Firefox and WebKit run at full speed.
+// laid out again, as a ratio to the least any page can do for a tap, timed alike in the same run
+// on each engine. Only Chromium's DevTools can slow the processor down: the others run at speed.
 import { launch } from "../harness/engine.mjs";
 import { READY, SLOWDOWN } from "../harness/phone.mjs";
 import { PORTRAIT } from "../harness/window.mjs";
@@ -27,28 +27,26 @@ document.querySelector("button").addEventListener("click", () => {
 </script>`;
 
 /**
- * Runs in the page once `ready` is in it: times each tap from then on, and hands back the centres
- * of the keys labelled `labels`, the timer's resolution and the engine.
+ * Runs in the page once `ready` is in it: times each tap from then on; hands back the centres of
+ * the keys labelled `labels`, the timer's finest step and the engine.
  * @param {{ ready: string, labels: string[] }} arg
  */
 async function timeTaps({ ready, labels }) {
   while (!document.querySelector(ready)) await new Promise((done) => setTimeout(done, 10));
-  const taps = /** @type {Window & { taps?: number[] }} */ (window);
-  taps.taps = [];
+  const times = /** @type {number[]} */ (/** @type {any} */ (window).taps = []);
   let start = 0;
   addEventListener("click", () => (start = performance.now()), { capture: true });
-  addEventListener("click", () => {
+  addEventListener("click", () =>
     // Runs after the key's handler and after the render it scheduled (queued before this).
     queueMicrotask(() => {
       document.querySelector("output")?.getBoundingClientRect();
-      taps.taps?.push(performance.now() - start);
-    });
-  });
+      times.push(performance.now() - start);
+    }),
+  );
   let step = Infinity;
   for (let i = 0, last = performance.now(); i < 100_000; i++) {
     const now = performance.now();
-    if (now > last) step = Math.min(step, now - last);
-    last = now;
+    if (now > last) [step, last] = [Math.min(step, now - last), now];
   }
   const keys = [...document.querySelectorAll("button.key")];
   const centres = labels.map((label) => {
@@ -60,8 +58,8 @@ async function timeTaps({ ready, labels }) {
 }
 
 /**
- * `taps` taps on the keys labelled `labels`, driven only through code run in the page and
- * touches, so that no listener of a driver's is timed.
+ * `taps` taps on the keys labelled `labels`, driven only by touches and code run in the page, so
+ * that no listener of a driver's is timed.
  * @param {Tapper} phone @param {string[]} labels @param {string} ready @param {number} taps
  */
 async function tapRound(phone, labels, ready, taps) {
@@ -70,9 +68,12 @@ async function tapRound(phone, labels, ready, taps) {
     const { x, y } = /** @type {{ x: number, y: number }} */ (centres[i % centres.length]);
     await phone.tapAt(x, y);
   }
-  const times = await phone.run(() => /** @type {Window & { taps?: number[] }} */ (window).taps, 0);
+  const times = await phone.run(
+    () => /** @type {number[]} */ (/** @type {any} */ (window).taps),
+    0,
+  );
   await phone.close();
-  return { times: times ?? [], ...timer };
+  return { times, ...timer };
 }
 
 /**
@@ -90,17 +91,16 @@ async function measureEngine(engine, open, taps, { app, bare, labels }) {
     rounds[0]?.push(timer.times);
     rounds[1]?.push((await tapRound(await open(bare), ["1"], "button", taps)).times);
   }
-  const speed = engine === "chromium" ? `${SLOWDOWN}x` : "no slowdown";
+  const p95 = (/** @type {number[][]} */ all) =>
+    percentile(
+      all.map((t) => percentile(t, 95)),
+      50,
+    );
+  const median = (/** @type {number[][]} */ all) => percentile(all.flat(), 50);
+  const speed = engine.startsWith("chromium") ? `${SLOWDOWN}x` : "no slowdown";
   for (const [name, of] of /** @type {const} */ ([
-    [
-      "p95",
-      (/** @type {number[][]} */ all) =>
-        percentile(
-          all.map((t) => percentile(t, 95)),
-          50,
-        ),
-    ],
-    ["median", (/** @type {number[][]} */ all) => percentile(all.flat(), 50)],
+    ["p95", p95],
+    ["median", median],
   ])) {
     const [mine = NaN, least = NaN] = rounds.map(of);
     const note = `app ${mine.toFixed(2)} ms, reference ${least.toFixed(2)} ms, ${taps} taps a round`;
@@ -110,10 +110,7 @@ async function measureEngine(engine, open, taps, { app, bare, labels }) {
   console.log(`  ${engine}: timer ${(timer?.step ?? NaN) * 1000} µs, ${isolated}; ${timer?.agent}`);
 }
 
-/**
- * @param {import("@playwright/test").Browser} browser @param {string} origin
- * @param {import("./lab.mjs").Sources} sources
- */
+/** @param {import("./lab.mjs").Browser} browser @param {string} origin @param {import("./lab.mjs").Sources} sources */
 export async function measureTaps(browser, origin, { keyOf }) {
   const labels = SEQUENCE.split(" ").map((label) => keyOf(label).label);
   const reference = await serveReference({ "tap.html": REFERENCE });
@@ -124,11 +121,8 @@ export async function measureTaps(browser, origin, { keyOf }) {
       const { context, page, cdp } = await newPhone(browser);
       await page.goto(url);
       await throttle(cdp, SLOWDOWN);
-      return {
-        run: (fn, arg) => page.evaluate(/** @type {any} */ (fn), arg),
-        tapAt: (x, y) => page.touchscreen.tap(x, y),
-        close: () => context.close(),
-      };
+      const run = (/** @type {any} */ fn, /** @type {any} */ arg) => page.evaluate(fn, arg);
+      return { run, tapAt: (x, y) => page.touchscreen.tap(x, y), close: () => context.close() };
     };
     await measureEngine(`chromium ${browser.version()}`, slowed, 600, pages);
     for (const name of /** @type {const} */ (["firefox", "webkit"])) {
@@ -136,10 +130,9 @@ export async function measureTaps(browser, origin, { keyOf }) {
       /** @param {string} url */
       const open = async (url) => {
         const driver = await engine.open(PORTRAIT, url);
-        await driver.goto(url);
-        return driver;
+        return (await driver.goto(url), driver);
       };
-      // Fewer taps a round, since a driver's round trip per tap is slow; only the page's time counts.
+      // Fewer taps a round: a driver's round trip per tap is slow, and only the page's time counts.
       await measureEngine(name, open, 200, pages);
       await engine.close();
     }
