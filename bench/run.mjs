@@ -3,7 +3,7 @@
 // most 1 meets the goal) and written to bench/results/latest.json. It never fails on a time.
 //   npm run bench                  every figure
 //   npm run bench -- --only=tap    one group: size, early, tap, history or lighthouse
-import { execFileSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { cpus } from "node:os";
 import { chromium } from "@playwright/test";
@@ -21,20 +21,17 @@ const runs = (/** @type {string} */ name) => only === undefined || only === name
 const server = await serveBuiltApp(PORTS.bench, ISOLATED);
 const origin = server.url.replace(/\/$/, "");
 if (runs("size")) {
-  // size-limit exits with an error when over its limit, its figures still on standard output.
-  const output = (() => {
-    try {
-      return execFileSync("npx", ["--no-install", "size-limit", "--json"], { encoding: "utf8" });
-    } catch (error) {
-      return /** @type {{ stdout: string }} */ (error).stdout;
-    }
-  })();
-  const [{ size, sizeLimit }] = JSON.parse(output);
+  // Over its limit size-limit fails, its figures still on standard output.
+  const { stdout } = spawnSync("npx", ["--no-install", "size-limit", "--json"], {
+    encoding: "utf8",
+  });
+  const [{ size, sizeLimit }] = JSON.parse(stdout);
   report("the whole page, gzip", size, sizeLimit, "B", "size-limit's figure");
 }
 // Every key the benchmark taps is named by its label in the app's own key table.
 const sources = await loadSources();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+const chromiumVersion = `Chromium ${browser.version()}`;
 try {
   if (runs("early")) await measureEarly(browser, origin, sources);
   if (runs("history")) await measureHistory(browser, origin, sources, 1_000_000);
@@ -45,8 +42,7 @@ try {
 }
 if (runs("lighthouse")) await measureLighthouse(PORTS.bench);
 
-const chromiumVersion = execFileSync(chromiumPath() ?? "chromium", ["--version"]).toString();
-const result = { date: new Date().toISOString(), cores: cpus().length, figures };
+const result = { date: new Date().toISOString(), cores: cpus().length, chromiumVersion, figures };
 mkdirSync(new URL("results/", import.meta.url), { recursive: true });
 writeFileSync(new URL("results/latest.json", import.meta.url), JSON.stringify(result, null, 2));
-console.log(`\n${result.cores} cores, ${chromiumVersion.trim()}; in bench/results/latest.json`);
+console.log(`\n${result.cores} cores, ${chromiumVersion}; in bench/results/latest.json`);

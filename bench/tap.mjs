@@ -97,7 +97,7 @@ async function measureEngine(engine, open, taps, { app, bare, labels }) {
       50,
     );
   const median = (/** @type {number[][]} */ all) => percentile(all.flat(), 50);
-  const speed = engine.startsWith("chromium") ? `${SLOWDOWN}x` : "no slowdown";
+  const speed = engine === "chromium" ? `${SLOWDOWN}x` : "no slowdown";
   for (const [name, of] of /** @type {const} */ ([
     ["p95", p95],
     ["median", median],
@@ -107,7 +107,9 @@ async function measureEngine(engine, open, taps, { app, bare, labels }) {
     report(`one tap ${name}, ${engine} ${speed}, / reference`, mine / least, 1.25, "x", note);
   }
   const isolated = timer?.isolated ? "isolated" : "not isolated";
-  console.log(`  ${engine}: timer ${(timer?.step ?? NaN) * 1000} µs, ${isolated}; ${timer?.agent}`);
+  // Chromium's phone gives the user agent of the phone it stands in for, not its own.
+  const agent = engine === "chromium" ? "" : `; ${timer?.agent}`;
+  console.log(`  ${engine}: timer ${(timer?.step ?? NaN) * 1000} µs, ${isolated}${agent}`);
 }
 
 /** @param {import("./lab.mjs").Browser} browser @param {string} origin @param {import("./lab.mjs").Sources} sources */
@@ -124,7 +126,7 @@ export async function measureTaps(browser, origin, { keyOf }) {
       const run = (/** @type {any} */ fn, /** @type {any} */ arg) => page.evaluate(fn, arg);
       return { run, tapAt: (x, y) => page.touchscreen.tap(x, y), close: () => context.close() };
     };
-    await measureEngine(`chromium ${browser.version()}`, slowed, 600, pages);
+    await measureEngine("chromium", slowed, 600, pages);
     for (const name of /** @type {const} */ (["firefox", "webkit"])) {
       const engine = await launch(name);
       /** @param {string} url */
