@@ -7,7 +7,7 @@ import { READY, SLOWDOWN } from "../harness/phone.mjs";
 import { PORTRAIT } from "../harness/window.mjs";
 import { newPhone, percentile, report, serveReference, throttle } from "./lab.mjs";
 
-/** @typedef {Pick<import("../harness/engine.mjs").Driver, "run" | "tapAt" | "close">} Tapper */
+/** @typedef {Pick<import("../harness/engine.mjs").Driver, "run" | "tapAt" | "close"> & { slow?(): Promise<unknown> }} Tapper */
 
 // A mixed sequence of every kind of key, named by the labels of the key table.
 const SEQUENCE = "1 2 + 3 4 = * 5 = C . 6 % AC 7 / 8 = 00 - 9 = AC 4 . 5 * 2 = + 1 0 0 =";
@@ -64,6 +64,8 @@ async function timeTaps({ ready, labels }) {
  */
 async function tapRound(phone, labels, ready, taps) {
   const { centres, ...timer } = await phone.run(timeTaps, { ready, labels });
+  // Slowed only now: what the page does as it starts is over by the time the taps come.
+  await phone.slow?.();
   for (let i = 0; i < taps; i++) {
     const { x, y } = /** @type {{ x: number, y: number }} */ (centres[i % centres.length]);
     await phone.tapAt(x, y);
@@ -109,7 +111,9 @@ async function measureEngine(engine, open, taps, { app, bare, labels }) {
   const isolated = timer?.isolated ? "isolated" : "not isolated";
   // Chromium's phone gives the user agent of the phone it stands in for, not its own.
   const agent = engine === "chromium" ? "" : `; ${timer?.agent}`;
-  console.log(`  ${engine}: timer ${(timer?.step ?? NaN) * 1000} µs, ${isolated}${agent}`);
+  console.log(
+    `  ${engine}: timer ${Math.round((timer?.step ?? NaN) * 1000)} µs, ${isolated}${agent}`,
+  );
 }
 
 /** @param {import("./lab.mjs").Browser} browser @param {string} origin @param {import("./lab.mjs").Sources} sources */
@@ -122,9 +126,14 @@ export async function measureTaps(browser, origin, { keyOf }) {
     const slowed = async (url) => {
       const { context, page, cdp } = await newPhone(browser);
       await page.goto(url);
-      await throttle(cdp, SLOWDOWN);
       const run = (/** @type {any} */ fn, /** @type {any} */ arg) => page.evaluate(fn, arg);
-      return { run, tapAt: (x, y) => page.touchscreen.tap(x, y), close: () => context.close() };
+      const slow = () => throttle(cdp, SLOWDOWN);
+      return {
+        run,
+        slow,
+        tapAt: (x, y) => page.touchscreen.tap(x, y),
+        close: () => context.close(),
+      };
     };
     await measureEngine("chromium", slowed, 600, pages);
     for (const name of /** @type {const} */ (["firefox", "webkit"])) {
