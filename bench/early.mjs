@@ -2,15 +2,19 @@
 // Taps from the moment the keypad is in the page, on a first visit over a slow phone network and
 // on a later one from the offline cache, both at 4x slowdown: how many reach the display, and how
 // long from the keypad's first paint to the display showing the first tap.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { readFileSync } from "node:fs";
 import { SLOW_NETWORK, SLOWDOWN, READY } from "../harness/phone.mjs";
-import { PORTS } from "../harness/ports.mjs";
-import { serve } from "../scripts/serve.mjs";
-import { builtFolder, centreOf, ISOLATED, percentile, report, throttle, touch } from "./lab.mjs";
+import {
+  centreOf,
+  DIST,
+  newPhone,
+  percentile,
+  report,
+  serveReference,
+  throttle,
+  touch,
+} from "./lab.mjs";
 
-/** @typedef {import("./lab.mjs").Lab} Lab */
 /** @typedef {{ keyTaps: number, painted: Record<string, number | undefined> }} Seen */
 
 // A tap every 40 ms from the moment the page is committed, so the first one lands on the keypad
@@ -21,25 +25,17 @@ const SENT = 16;
 const ROUNDS = 9;
 
 // Runs in the page before anything of its own. Counts the taps that land on a key, and has the
-// browser report when the whole keypad is first on screen and when the display first shows a
-// tap, both by Element Timing: the time the frame that painted them was presented, so the two
-// ends are measured alike. Once it has marked them it steps aside, costing the taps nothing.
+// browser report by Element Timing when the whole keypad and the display's first tap are first
+// presented, so the two ends are measured alike. Once it has marked them it steps aside.
 /** @param {number} keyCount how many keys the whole keypad has */
 function watchDisplay(keyCount) {
   /** @type {Seen} */
   const state = { keyTaps: 0, painted: {} };
   /** @type {Window & { seen?: Seen }} */ (window).seen = state;
   // Taps as the browser delivers them; the app's own replays of kept taps are not trusted events.
-  addEventListener(
-    "click",
-    (event) => {
-      const target = event.target;
-      if (event.isTrusted && target instanceof Element && target.closest("button.key")) {
-        state.keyTaps++;
-      }
-    },
-    true,
-  );
+  const onKey = (/** @type {Event} */ { isTrusted, target }) =>
+    isTrusted && target instanceof Element && target.closest("button.key") !== null;
+  addEventListener("click", (event) => void (onKey(event) && state.keyTaps++), true);
   new PerformanceObserver((list) => {
     // Element Timing entries, which lib.dom does not know yet.
     const entries = /** @type {{ identifier: string, renderTime: number }[]} */ (
@@ -74,28 +70,20 @@ function watchDisplay(keyCount) {
   }).observe(document, { subtree: true, childList: true });
 }
 
-/** Where the "7" key stands: the same on every load, since the screen is prerendered. @param {Lab} lab */
-async function centreOfSeven(lab) {
-  const { context, page } = await lab.openApp();
-  const centre = await centreOf(page, "button.key", lab.keyOf("7").label);
-  await context.close();
-  return centre;
-}
-
 /**
  * One round. The reference page has no offline worker, so its later visit stands in for one
  * served from a cache by going without the network's delay.
- * @param {Lab} lab @param {"first" | "later"} visit @param {{ x: number, y: number }} point
+ * @param {import("./lab.mjs").Browser} browser @param {string} url @param {boolean} reference
+ * @param {string} visit "first" or "later" @param {{ x: number, y: number }} point @param {number} keyCount
  */
-async function earlyTaps(lab, visit, point, url = lab.origin) {
+async function earlyTaps(browser, url, reference, visit, point, keyCount) {
   // The offline worker is let in here: the app's later visit is served by it.
-  const { context, page, cdp } = await lab.newPhone({ serviceWorkers: "allow" });
-  const reference = url !== lab.origin;
+  const { context, page, cdp } = await newPhone(browser, undefined, { serviceWorkers: "allow" });
   if (visit === "later" && !reference) {
     await page.goto(url);
     await page.evaluate(() => navigator.serviceWorker.ready);
   }
-  await page.addInitScript(watchDisplay, lab.KEYS.length);
+  await page.addInitScript(watchDisplay, keyCount);
   await cdp.send("Network.enable");
   if (visit === "first" || !reference) {
     await cdp.send("Network.emulateNetworkConditions", SLOW_NETWORK);
@@ -104,10 +92,8 @@ async function earlyTaps(lab, visit, point, url = lab.origin) {
   await page.goto(url, { waitUntil: "commit" });
   // Sent without waiting for the page.
   const sent = [];
-  for (let i = 0; i < SENT; i++) {
+  for (let i = 0; i < SENT; i++, await new Promise((next) => setTimeout(next, GAP)))
     sent.push(touch(cdp, point));
-    await new Promise((resolve) => setTimeout(resolve, GAP));
-  }
   await Promise.all(sent);
   if (!reference) await page.waitForSelector(READY);
   await page.waitForTimeout(500);
@@ -127,66 +113,53 @@ async function earlyTaps(lab, visit, point, url = lab.origin) {
 
 // The least a page can do for an early tap: the app's own prerendered page, styles included,
 // its scripts replaced by one listener, ahead of everything as the app's recorder is, that
-// appends a key's label to the display. With nothing to take over, it shows what the browser
-// itself costs on this machine.
+// appends a key's label to the display.
 function earlyReference() {
-  const page = readFileSync(join(builtFolder(), "index.html"), "utf8")
+  const page = readFileSync(`${DIST}/index.html`, "utf8")
     .replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, "")
     .replace(/<script\b[\s\S]*?<\/script>/g, "");
   const script = `<script>document.addEventListener("click", (event) => {
 const key = event.target.closest(".key");
 if (key) document.querySelector("output span").textContent += key.textContent;
 });</script>`;
-  const folder = mkdtempSync(join(tmpdir(), "calculator-reference-"));
-  writeFileSync(join(folder, "index.html"), page.replace("<head>", `<head>${script}`));
-  return folder;
+  return page.replace("<head>", `<head>${script}`);
 }
 
 /** The middle gap of a set of rounds, and every gap, shortest first. @param {{ gap: number }[]} rounds */
 function gaps(rounds) {
-  const all = rounds.map((round) => round.gap);
-  const text = all.sort((a, b) => a - b).map((g) => (Number.isFinite(g) ? g.toFixed(0) : "none"));
-  return { value: percentile(all, 50), all: text.join(", ") };
+  const all = rounds.map((round) => round.gap).sort((a, b) => a - b);
+  const text = all.map((g) => (Number.isFinite(g) ? g.toFixed(0) : "none")).join(", ");
+  return { value: percentile(all, 50), text };
 }
 
-/** @param {Lab} lab */
-export async function measureEarly(lab) {
-  const seven = await centreOfSeven(lab);
-  const folder = earlyReference();
-  const bare = await serve({ root: folder, port: PORTS.benchReference, headers: ISOLATED });
+/** @param {import("./lab.mjs").Browser} browser @param {string} origin @param {import("./lab.mjs").Sources} sources */
+export async function measureEarly(browser, origin, { KEYS, keyOf }) {
+  // The same on every load, since the screen is prerendered.
+  const { context, page } = await newPhone(browser, origin);
+  const seven = await centreOf(page, "button.key", keyOf("7").label);
+  await context.close();
+  const bare = await serveReference({ "index.html": earlyReference() });
   try {
-    for (const [visit, goal] of /** @type {const} */ ([
-      ["first", 100],
-      ["later", 50],
-    ])) {
+    for (const [visit, goal] of Object.entries({ first: 100, later: 50 })) {
       const rounds = [];
       const references = [];
       // The app's rounds and the reference's in turn, so that both meet the same moments.
       for (let i = 0; i < ROUNDS; i++) {
-        rounds.push(await earlyTaps(lab, visit, seven));
-        references.push(await earlyTaps(lab, visit, seven, bare.url));
+        rounds.push(await earlyTaps(browser, origin, false, visit, seven, KEYS.length));
+        references.push(await earlyTaps(browser, bare.url, true, visit, seven, KEYS.length));
       }
       const lost = rounds.map((round) => round.lost);
-      const cached = rounds.every((round) => round.fromCache);
-      report(
-        `taps lost before take-over, ${visit} visit`,
-        Math.max(...lost),
-        0,
-        "taps",
-        `on the keypad per round: ${rounds.map((r) => r.keyTaps).join(", ")}; lost: ${lost.join(", ")}${visit === "later" ? `; served from the offline cache: ${cached}` : ""}`,
-      );
+      const cached =
+        visit === "later" ? `; from the offline cache: ${rounds.every((r) => r.fromCache)}` : "";
+      const onKeys = rounds.map((r) => r.keyTaps).join(", ");
+      const note = `on the keypad per round: ${onKeys}; lost: ${lost.join(", ")}${cached}`;
+      report(`taps lost before take-over, ${visit} visit`, Math.max(...lost), 0, "taps", note);
       const [app, ref] = [gaps(rounds), gaps(references)];
-      report(
-        `keypad painted to first tap shown, ${visit} visit`,
-        app.value,
-        goal,
-        "ms",
-        `middle of ${ROUNDS} (${app.all} ms); ${(app.value / ref.value).toFixed(2)} times the reference page's`,
-      );
-      report(`  reference page, ${visit} visit`, ref.value, goal, "ms", `${ref.all} ms`);
+      const name = `keypad painted to first tap shown, ${visit} visit`;
+      report(name, app.value, goal, "ms", `middle of ${ROUNDS}: ${app.text} ms`);
+      report(`  reference page, ${visit} visit`, ref.value, goal, "ms", `${ref.text} ms`);
     }
   } finally {
     await bare.close();
-    rmSync(folder, { recursive: true, force: true });
   }
 }

@@ -7,14 +7,14 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { CHROMIUM_ARGS, chromiumPath } from "../harness/chromium.mjs";
 import { serve } from "../scripts/serve.mjs";
-import { builtFolder, report, skipped } from "./lab.mjs";
+import { DIST, report } from "./lab.mjs";
 
 // Pinned, so that a score means the same on every run.
 const LIGHTHOUSE = "lighthouse@12.8.2";
 
-/** Serves the build without the benchmark's isolation headers, as a host would, and audits it. @param {number} port */
+/** Serves the build without the isolation headers, as a host would, and audits it. @param {number} port */
 export async function measureLighthouse(port) {
-  const host = await serve({ root: builtFolder(), port });
+  const host = await serve({ root: DIST, port });
   const out = mkdtempSync(join(tmpdir(), "calculator-lighthouse-"));
   const sandbox = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
   const flags = [...CHROMIUM_ARGS, "--headless=new", ...sandbox].join(" ");
@@ -24,8 +24,7 @@ export async function measureLighthouse(port) {
       "npx",
       [
         ...["--yes", LIGHTHOUSE, host.url, "--quiet", "--output=json"],
-        `--output-path=${out}/report.json`,
-        `--chrome-flags=${flags}`,
+        ...[`--output-path=${out}/report.json`, `--chrome-flags=${flags}`],
         "--only-categories=performance,accessibility,best-practices,seo",
       ],
       { env: { ...process.env, CHROME_PATH: chromiumPath() } },
@@ -38,9 +37,6 @@ export async function measureLighthouse(port) {
     const { "largest-contentful-paint": lcp, "cumulative-layout-shift": cls } = result.audits;
     report("Largest Contentful Paint", lcp.numericValue / 1000, 1.0, "s");
     report("Cumulative Layout Shift", cls.numericValue, 0.001, "", "goal: none");
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    skipped("Lighthouse", `${LIGHTHOUSE} did not run: ${message.split("\n")[0]}`);
   } finally {
     await host.close();
     rmSync(out, { recursive: true, force: true });
