@@ -89,19 +89,24 @@ export function fromPage(
   { fileName: pageChunk, exports }: Pick<Chunk, "fileName" | "exports">,
 ): string {
   const from = escaped(specifier(fileName, pageChunk));
-  const result = code.replace(
-    new RegExp(`\\bimport\\s*\\{([^}]*)\\}\\s*from\\s*(["'\`])${from}\\2\\s*;?`, "g"),
-    (_, list: string) => {
-      const slots: string[] = exports.map(() => "");
-      for (const [name, as] of bindings(list)) {
-        const index = exports.indexOf(name);
-        if (index === -1) throw new Error(`${fileName} imports ${name}, which ${pageChunk} lacks`);
-        slots[index] = as;
-      }
-      while (slots.at(-1) === "") slots.pop();
-      return `const[${slots.join(",")}]=${HANDOFF};`;
-    },
-  );
+  // An import for the page's effects alone (the bundler keeps one where the chunk imports nothing
+  // else of it) asks for nothing: the page has run before it loads anything.
+  const result = code
+    .replace(new RegExp(`\\bimport\\s*(["'\`])${from}\\1\\s*;?`, "g"), "")
+    .replace(
+      new RegExp(`\\bimport\\s*\\{([^}]*)\\}\\s*from\\s*(["'\`])${from}\\2\\s*;?`, "g"),
+      (_, list: string) => {
+        const slots: string[] = exports.map(() => "");
+        for (const [name, as] of bindings(list)) {
+          const index = exports.indexOf(name);
+          if (index === -1)
+            throw new Error(`${fileName} imports ${name}, which ${pageChunk} lacks`);
+          slots[index] = as;
+        }
+        while (slots.at(-1) === "") slots.pop();
+        return `const[${slots.join(",")}]=${HANDOFF};`;
+      },
+    );
   if (new RegExp(`(["'\`])${from}\\1`).test(result)) {
     throw new Error(`${fileName} imports ${pageChunk} in a way not understood`);
   }

@@ -39,11 +39,17 @@ describe("a chunk written into the page and the chunks it loads later", () => {
     expect(() => inPage(pageChunk(hidden), new Map(), "index.html")).toThrow(/not understood/);
   });
 
-  it.each([
-    ["a namespace import", 'import*as m from"./index-AAAA1111.js";m.a();'],
-    ["an import for its effects", 'import"./index-AAAA1111.js";'],
-  ])("refuses %s of the page's chunk, which it cannot hand over", (_, code) => {
+  it("refuses a namespace import of the page's chunk, which it cannot hand over", () => {
+    const code = 'import*as m from"./index-AAAA1111.js";m.a();';
     expect(() => fromPage(code, LATER, pageChunk())).toThrow(/not understood/);
+  });
+
+  it("drops an import of the page's chunk for its effects, which have run before any load", () => {
+    const code = 'import"./index-AAAA1111.js";globalThis.seen=[3];';
+    const later = fromPage(code, LATER, pageChunk());
+    expect(later).not.toMatch(/\bimport\b/);
+    run(later);
+    expect((globalThis as { seen?: unknown }).seen).toEqual([3]);
   });
 
   it("refuses an import of a name that the page's chunk does not export", () => {
