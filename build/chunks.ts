@@ -183,3 +183,11 @@ export const unwrapPreloads = (code: string): string =>
     /__vitePreload\(\(\) => ([\s\S]*?), (?:__VITE_PRELOAD__\w*|void 0|\[\]), import\.meta\.url\)/g,
     "($1)",
   );
+
+/**
+ * How a script names a file the build writes: by its path from the page, for the page's own
+ * scripts run at the page's address and a link that a script adds resolves from there too.
+ * Stylesheets go on naming files from where they stand.
+ */
+export const fromThePage = (fileName: string, { hostType }: { hostType: string }) =>
+  hostType === "js" ? { runtime: JSON.stringify(`./${fileName}`) } : { relative: true };
