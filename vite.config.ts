@@ -3,7 +3,7 @@ import { createServer } from "vite";
 import { defineConfig } from "vitest/config";
 import { offlineWorker } from "./build/worker";
 import { inlineAndPolicy } from "./build/policy";
-import { fromThePage, plainImports } from "./build/chunks";
+import { plainImports } from "./build/chunks";
 import { prerender } from "./build/prerender";
 import { theme } from "./build/theme";
 
@@ -38,19 +38,13 @@ export default defineConfig({
     jsx: { runtime: "classic", pragma: "h", pragmaFrag: "Fragment" },
     jsxInject: 'import { h, Fragment } from "preact";',
   },
-  experimental: { renderBuiltUrl: fromThePage },
   build: {
     target: "es2022",
     modulePreload: false,
-    cssCodeSplit: false,
+    cssCodeSplit: true,
   },
   preview: { host: "127.0.0.1" },
   test: {
     include: ["test/**/*.test.{ts,tsx}"],
-    // A stylesheet loaded later has its address and loads as in a browser, without a fetch.
-    css: { include: /\.css\?url$/ },
-    environmentOptions: {
-      happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: true } },
-    },
   },
 });

@@ -12,6 +12,8 @@ interface Chunk {
   dynamicImports: string[];
   /** The names it exports. */
   exports: string[];
+  /** The stylesheets of its modules, written apart from it. */
+  viteMetadata?: { importedCss: Set<string> };
 }
 
 /** The bundle, by file name: chunks, and assets, which this step leaves alone. */
@@ -114,6 +116,16 @@ export function fromPage(
 }
 
 /**
+ * Code that links each of `sheets`, files in the built folder, into the page and waits until all
+ * apply, so nothing the chunk draws shows without them. One that fails to load fails the chunk's
+ * load, which is then tried again as any failed load is.
+ */
+export const stylesFirst = (sheets: readonly string[]): string =>
+  sheets.length === 0
+    ? ""
+    : `await Promise.all(${JSON.stringify(sheets.map((sheet) => `./${sheet}`))}.map((href)=>new Promise((onload,onerror)=>document.head.append(Object.assign(document.createElement("link"),{rel:"stylesheet",href,onload,onerror})))));`;
+
+/**
  * Readies every chunk that imports one of `inlined`, the chunks written into the page: those
  * imports read the hand-off, and the chunk goes out through `emit` under a name drawn from its
  * final code. The name Vite gave it changes with the page's chunk, whose address the chunk no
@@ -132,10 +144,12 @@ export function loadedLater(
   for (const chunk of chunks) {
     const from = chunk.imports.filter((name) => inlined.includes(name));
     if (from.length === 0) continue;
-    const code = from.reduce(
-      (text, name) => fromPage(text, chunk.fileName, bundle[name] as Chunk),
-      chunk.code,
-    );
+    const code =
+      stylesFirst([...(chunk.viteMetadata?.importedCss ?? [])]) +
+      from.reduce(
+        (text, name) => fromPage(text, chunk.fileName, bundle[name] as Chunk),
+        chunk.code,
+      );
     const hash = createHash("sha256").update(code).digest("base64url").slice(0, 8);
     const fileName = posix.join(posix.dirname(chunk.fileName), `${chunk.name}-${hash}.js`);
     renamed.set(chunk.fileName, fileName);
@@ -183,11 +197,3 @@ export const unwrapPreloads = (code: string): string =>
     /__vitePreload\(\(\) => ([\s\S]*?), (?:__VITE_PRELOAD__\w*|void 0|\[\]), import\.meta\.url\)/g,
     "($1)",
   );
-
-/**
- * How a script names a file the build writes: by its path from the page, for the page's own
- * scripts run at the page's address and a link that a script adds resolves from there too.
- * Stylesheets go on naming files from where they stand.
- */
-export const fromThePage = (fileName: string, { hostType }: { hostType: string }) =>
-  hostType === "js" ? { runtime: JSON.stringify(`./${fileName}`) } : { relative: true };

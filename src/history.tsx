@@ -6,6 +6,7 @@ import { Note } from "./platform/live";
 import { share } from "./platform/share";
 import { spokenText } from "./spoken";
 import { Icon } from "./icon";
+import "./history.css";
 
 /** What the history screen and its list are given. */
 export interface HistoryProps {

@@ -10,24 +10,21 @@ import { Frame, useScreenStack, type Theme } from "./platform/frame";
 import { usePageKeys } from "./platform/page-keys";
 import { lockPortrait } from "./platform/orientation";
 import { createProvision } from "./platform/provision";
-import { later, stylesheet } from "./platform/later";
+import { later } from "./platform/later";
 import { markCutsWhereNeeded } from "./platform/cuts";
 import { Note, Spoken } from "./platform/live";
 import { pressAloud, spokenText } from "./spoken";
 import theme from "./theme.json";
 import "virtual:theme.css";
 import "./main.css";
-import historyStyles from "./history.css?url";
 
 const THEME: Theme = theme;
 
 export const { Provision, useModel } = createProvision<Calc>();
 
-// The history screen, what only it uses and its own stylesheet come apart from the page, so the
-// first response carries no more than the calculator screen needs.
-const historyScreen = later(() =>
-  Promise.all([import("./history"), stylesheet(historyStyles)]).then(([screen]) => screen),
-);
+// The history screen and what only it uses come in a chunk of their own, so the first response
+// carries no more than the calculator screen needs.
+const historyScreen = later(() => import("./history"));
 
 /** The history screen's page: the model's own history list, read as it stands at each opening. */
 function HistoryPage() {

@@ -101,6 +101,37 @@ describe("the chunks loaded later", () => {
     expect(code).not.toContain("index-");
     expect(written("assets/index-EEEE5555.js")).toEqual([name, code]);
   });
+
+  it("link their stylesheets into the page and run only once those apply", async () => {
+    const built = bundle(PAGE_CHUNK);
+    const history = { ...built[LATER], viteMetadata: { importedCss: new Set(["assets/h.css"]) } };
+    const emitted: string[] = [];
+    loadedLater({ ...built, [LATER]: history }, [PAGE_CHUNK], (_, code) => emitted.push(code));
+    const links: Record<string, unknown>[] = [];
+    const document = {
+      createElement: () => ({}),
+      head: { append: (link: Record<string, unknown>) => links.push(link) },
+    };
+    const log: string[] = [];
+    const handoff = { [Symbol.for("calculator:page")]: [() => 1, { x: 2 }] };
+    const AsyncFunction = (async () => {}).constructor as new (
+      ...args: string[]
+    ) => (...values: unknown[]) => Promise<void>;
+    const running = new AsyncFunction(
+      "document",
+      "globalThis",
+      "log",
+      `${emitted[0]}log.push("ran")`,
+    )(document, handoff, log);
+    await Promise.resolve();
+    expect([links.map((link) => [link.rel, link.href]), log]).toEqual([
+      [["stylesheet", "./assets/h.css"]],
+      [],
+    ]);
+    (links[0]!.onload as () => void)();
+    await running;
+    expect(log).toEqual(["ran"]);
+  });
 });
 
 describe("an import() without the preload helper", () => {

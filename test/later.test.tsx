@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { later, stylesheet, type Later } from "../src/platform/later";
+import { afterEach, describe, expect, it } from "vitest";
+import { later, type Later } from "../src/platform/later";
 
 interface Module {
   text: string;
@@ -74,30 +74,5 @@ describe("a module loaded later", () => {
     await frame();
     expect(root.textContent).toBe("herehere");
     expect(log).toEqual(["load", "load"]);
-  });
-});
-
-describe("a stylesheet loaded later", () => {
-  afterEach(() => vi.restoreAllMocks());
-
-  it.each([
-    { event: "load", settled: "loaded" },
-    { event: "error", settled: "failed" },
-  ])("settles as $settled once its link fires $event, and not before", async ({ event }) => {
-    // Kept out of the document, so that the test alone decides how the load ends.
-    const added: (Node | string)[] = [];
-    vi.spyOn(document.head, "append").mockImplementation((...nodes) => void added.push(...nodes));
-    const log: string[] = [];
-    const loading = stylesheet("./assets/sheet.css").then(
-      () => log.push("loaded"),
-      () => log.push("failed"),
-    );
-    const link = added[0] as HTMLLinkElement;
-    expect([link.rel, link.getAttribute("href")]).toEqual(["stylesheet", "./assets/sheet.css"]);
-    await Promise.resolve();
-    expect(log).toEqual([]);
-    link.dispatchEvent(new Event(event));
-    await loading;
-    expect(log).toEqual([event === "load" ? "loaded" : "failed"]);
   });
 });

@@ -36,14 +36,3 @@ export function later<T>(load: () => Promise<T>): Later<T> {
     },
   };
 }
-
-/**
- * Adds the stylesheet at `href` to the page; settles once it applies or fails, so that what it
- * styles never shows without it. A failed one stays behind inert, and a later try adds another.
- */
-export const stylesheet = (href: string): Promise<unknown> =>
-  new Promise((onload, onerror) =>
-    document.head.append(
-      Object.assign(document.createElement("link"), { rel: "stylesheet", href, onload, onerror }),
-    ),
-  );
