@@ -167,8 +167,8 @@ export function loadedLater(
 
 /**
  * Loads a chunk with a plain import(). Vite wraps each import() in a helper that first preloads
- * the chunk's own imports and stylesheets; the app's chunks import only from the page, and every
- * style is in the page already, so there is never anything to preload.
+ * the chunk's own imports and stylesheets; the app's chunks import only from the page, and each
+ * links its own stylesheets in before it runs, so the helper has nothing to do.
  */
 export function plainImports(): Plugin {
   const helper = "\0vite/preload-helper.js";
