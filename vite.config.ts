@@ -41,7 +41,8 @@ export default defineConfig({
   build: {
     target: "es2022",
     modulePreload: false,
-    cssCodeSplit: false,
+    // The page carries the first screen's styles; each chunk loaded later brings its own.
+    cssCodeSplit: true,
   },
   preview: { host: "127.0.0.1" },
   test: {

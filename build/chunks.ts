@@ -12,6 +12,8 @@ interface Chunk {
   dynamicImports: string[];
   /** The names it exports. */
   exports: string[];
+  /** The stylesheets of its modules, written apart from it. */
+  viteMetadata?: { importedCss: Set<string> };
 }
 
 /** The bundle, by file name: chunks, and assets, which this step leaves alone. */
@@ -89,24 +91,39 @@ export function fromPage(
   { fileName: pageChunk, exports }: Pick<Chunk, "fileName" | "exports">,
 ): string {
   const from = escaped(specifier(fileName, pageChunk));
-  const result = code.replace(
-    new RegExp(`\\bimport\\s*\\{([^}]*)\\}\\s*from\\s*(["'\`])${from}\\2\\s*;?`, "g"),
-    (_, list: string) => {
-      const slots: string[] = exports.map(() => "");
-      for (const [name, as] of bindings(list)) {
-        const index = exports.indexOf(name);
-        if (index === -1) throw new Error(`${fileName} imports ${name}, which ${pageChunk} lacks`);
-        slots[index] = as;
-      }
-      while (slots.at(-1) === "") slots.pop();
-      return `const[${slots.join(",")}]=${HANDOFF};`;
-    },
-  );
+  // An import for the page's effects alone (the bundler keeps one where the chunk imports nothing
+  // else of it) asks for nothing: the page has run before it loads anything.
+  const result = code
+    .replace(new RegExp(`\\bimport\\s*(["'\`])${from}\\1\\s*;?`, "g"), "")
+    .replace(
+      new RegExp(`\\bimport\\s*\\{([^}]*)\\}\\s*from\\s*(["'\`])${from}\\2\\s*;?`, "g"),
+      (_, list: string) => {
+        const slots: string[] = exports.map(() => "");
+        for (const [name, as] of bindings(list)) {
+          const index = exports.indexOf(name);
+          if (index === -1)
+            throw new Error(`${fileName} imports ${name}, which ${pageChunk} lacks`);
+          slots[index] = as;
+        }
+        while (slots.at(-1) === "") slots.pop();
+        return `const[${slots.join(",")}]=${HANDOFF};`;
+      },
+    );
   if (new RegExp(`(["'\`])${from}\\1`).test(result)) {
     throw new Error(`${fileName} imports ${pageChunk} in a way not understood`);
   }
   return result;
 }
+
+/**
+ * Code that links each of `sheets`, files in the built folder, into the page and waits until all
+ * apply, so nothing the chunk draws shows without them. One that fails to load fails the chunk's
+ * load, which is then tried again as any failed load is.
+ */
+export const stylesFirst = (sheets: readonly string[]): string =>
+  sheets.length === 0
+    ? ""
+    : `await Promise.all(${JSON.stringify(sheets.map((sheet) => `./${sheet}`))}.map((href)=>new Promise((onload,onerror)=>document.head.append(Object.assign(document.createElement("link"),{rel:"stylesheet",href,onload,onerror})))));`;
 
 /**
  * Readies every chunk that imports one of `inlined`, the chunks written into the page: those
@@ -127,10 +144,12 @@ export function loadedLater(
   for (const chunk of chunks) {
     const from = chunk.imports.filter((name) => inlined.includes(name));
     if (from.length === 0) continue;
-    const code = from.reduce(
-      (text, name) => fromPage(text, chunk.fileName, bundle[name] as Chunk),
-      chunk.code,
-    );
+    const code =
+      stylesFirst([...(chunk.viteMetadata?.importedCss ?? [])]) +
+      from.reduce(
+        (text, name) => fromPage(text, chunk.fileName, bundle[name] as Chunk),
+        chunk.code,
+      );
     const hash = createHash("sha256").update(code).digest("base64url").slice(0, 8);
     const fileName = posix.join(posix.dirname(chunk.fileName), `${chunk.name}-${hash}.js`);
     renamed.set(chunk.fileName, fileName);
@@ -148,8 +167,8 @@ export function loadedLater(
 
 /**
  * Loads a chunk with a plain import(). Vite wraps each import() in a helper that first preloads
- * the chunk's own imports and stylesheets; the app's chunks import only from the page, and every
- * style is in the page already, so there is never anything to preload.
+ * the chunk's own imports and stylesheets; the app's chunks import only from the page, and each
+ * links its own stylesheets in before it runs, so the helper has nothing to do.
  */
 export function plainImports(): Plugin {
   const helper = "\0vite/preload-helper.js";

@@ -84,7 +84,9 @@ export function inlineAndPolicy(): Plugin {
       handler(_options, bundle) {
         const page = bundle["index.html"];
         if (page?.type !== "asset") return;
-        let html = String(page.source);
+        // The indentation between tags is for the source's reader; the page's text and code keep
+        // theirs, having no line break between tags.
+        let html = String(page.source).replace(/>\n\s+</g, "><");
         const styles: string[] = [];
         const inlined = Object.keys(bundle).filter((name) => tagOf(name, "script").test(html));
         const renamed = loadedLater(bundle, inlined, (fileName, source) =>
@@ -116,7 +118,7 @@ export function inlineAndPolicy(): Plugin {
         // Right after the charset, ahead of everything the policy governs.
         html = html.replace(
           /(<meta charset="utf-8" \/>)/,
-          `$1\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+          `$1<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
         );
         page.source = html;
         this.emitFile({ type: "asset", fileName: "_headers", source: hostHeaders(policy) });

@@ -11,11 +11,11 @@ import { usePageKeys } from "./platform/page-keys";
 import { lockPortrait } from "./platform/orientation";
 import { createProvision } from "./platform/provision";
 import { later } from "./platform/later";
+import { markCutsWhereNeeded } from "./platform/cuts";
 import { Note, Spoken } from "./platform/live";
 import { pressAloud, spokenText } from "./spoken";
 import theme from "./theme.json";
 import "virtual:theme.css";
-import { markCuts } from "./platform/line";
 import "./main.css";
 
 const THEME: Theme = theme;
@@ -155,7 +155,7 @@ export function main(): void {
   // Which build is running, for a support question or an update check; VITE_BUILD sets it.
   document.documentElement.dataset.build = import.meta.env.VITE_BUILD ?? "local";
   performance.mark("ready");
-  markCuts(root);
+  markCutsWhereNeeded(root);
   // Neither has anything to do before the page is up, so neither comes in the first response.
   // A chunk that cannot load (offline before the worker kept it) costs only offline use.
   import("./offline").then((offline) => offline.keepOffline(), ignore);

@@ -39,11 +39,17 @@ describe("a chunk written into the page and the chunks it loads later", () => {
     expect(() => inPage(pageChunk(hidden), new Map(), "index.html")).toThrow(/not understood/);
   });
 
-  it.each([
-    ["a namespace import", 'import*as m from"./index-AAAA1111.js";m.a();'],
-    ["an import for its effects", 'import"./index-AAAA1111.js";'],
-  ])("refuses %s of the page's chunk, which it cannot hand over", (_, code) => {
+  it("refuses a namespace import of the page's chunk, which it cannot hand over", () => {
+    const code = 'import*as m from"./index-AAAA1111.js";m.a();';
     expect(() => fromPage(code, LATER, pageChunk())).toThrow(/not understood/);
+  });
+
+  it("drops an import of the page's chunk for its effects, which have run before any load", () => {
+    const code = 'import"./index-AAAA1111.js";globalThis.seen=[3];';
+    const later = fromPage(code, LATER, pageChunk());
+    expect(later).not.toMatch(/\bimport\b/);
+    run(later);
+    expect((globalThis as { seen?: unknown }).seen).toEqual([3]);
   });
 
   it("refuses an import of a name that the page's chunk does not export", () => {
@@ -94,6 +100,37 @@ describe("the chunks loaded later", () => {
     expect(name).toMatch(/^assets\/history-[\w-]{8}\.js$/);
     expect(code).not.toContain("index-");
     expect(written("assets/index-EEEE5555.js")).toEqual([name, code]);
+  });
+
+  it("link their stylesheets into the page and run only once those apply", async () => {
+    const built = bundle(PAGE_CHUNK);
+    const history = { ...built[LATER], viteMetadata: { importedCss: new Set(["assets/h.css"]) } };
+    const emitted: string[] = [];
+    loadedLater({ ...built, [LATER]: history }, [PAGE_CHUNK], (_, code) => emitted.push(code));
+    const links: Record<string, unknown>[] = [];
+    const document = {
+      createElement: () => ({}),
+      head: { append: (link: Record<string, unknown>) => links.push(link) },
+    };
+    const log: string[] = [];
+    const handoff = { [Symbol.for("calculator:page")]: [() => 1, { x: 2 }] };
+    const AsyncFunction = (async () => {}).constructor as new (
+      ...args: string[]
+    ) => (...values: unknown[]) => Promise<void>;
+    const running = new AsyncFunction(
+      "document",
+      "globalThis",
+      "log",
+      `${emitted[0]}log.push("ran")`,
+    )(document, handoff, log);
+    await Promise.resolve();
+    expect([links.map((link) => [link.rel, link.href]), log]).toEqual([
+      [["stylesheet", "./assets/h.css"]],
+      [],
+    ]);
+    (links[0]!.onload as () => void)();
+    await running;
+    expect(log).toEqual(["ran"]);
   });
 });
 

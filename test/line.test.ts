@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { markCutsWhereNeeded } from "../src/platform/cuts";
 import { cutEdges, markCuts } from "../src/platform/line";
 
 /** Each box's left and right edge, as the layout would place them. */
@@ -115,13 +116,25 @@ describe("markCuts", () => {
     watchers[0]!.resize(row, row.firstElementChild!);
     expect(watchers[0]!.watched.size).toBe(0);
   });
+});
 
-  it("leaves the lines to the stylesheet where scrolling drives the fade", () => {
+describe("markCutsWhereNeeded", () => {
+  it("leaves the lines to the stylesheet where scrolling drives the fade", async () => {
     scrollDriven = true;
     const display = root.appendChild(line(-100, 300));
-    markCuts(root);
+    markCutsWhereNeeded(root);
+    await new Promise((settle) => setTimeout(settle, 50));
     display.dispatchEvent(new Event("scroll"));
     expect(watchers).toEqual([]);
     expect(display.hasAttribute("data-cut")).toBe(false);
+  });
+
+  it("marks a line drawn before the marking code came, once it has", async () => {
+    const display = root.appendChild(line(-100, 300));
+    markCutsWhereNeeded(root);
+    expect(display.hasAttribute("data-cut")).toBe(false);
+    await vi.waitFor(() => expect(watchers[0]?.watched.has(display)).toBe(true));
+    watchers[0]!.resize(display);
+    expect(display.getAttribute("data-cut")).toBe("start");
   });
 });

@@ -1,5 +1,3 @@
-import "./line.css";
-
 /** The lines' class: a sideways-scrolling line of text whose cut edges fade. */
 const LINE = ".scroll-line";
 
@@ -17,11 +15,9 @@ export function cutEdges(line: Element): string {
 
 /**
  * Marks the cut edges of every line under `root`, now and as lines come, scroll and change size,
- * on engines that cannot drive the fade from the line's scroll position in CSS alone. Elsewhere
- * it does nothing, so those engines pay nothing per tap.
+ * for engines that cannot drive the fade from the line's scroll position in CSS alone.
  */
 export function markCuts(root: Element): void {
-  if (CSS.supports("animation-timeline: scroll()")) return;
   const mark = (line: Element) => {
     const cut = cutEdges(line);
     // Written only on a change, so a tap that keeps the cut restyles nothing.
