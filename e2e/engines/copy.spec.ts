@@ -35,7 +35,7 @@ test.describe("with a clipboard that takes the text", () => {
     [375, 548],
     [390, 844],
     [844, 390],
-  ]) {
+  ] as const) {
     test(`the note shows whole, clear of the bar, in a ${width}x${height} window`, async ({
       phone,
     }) => {
