@@ -5,8 +5,9 @@ let shown = false;
 
 /**
  * Shows the notice that a newer version is installed, once, in a polite live region outside the
- * screens, so it stands over whichever screen is open and takes nothing from it: the page runs on
- * until the user chooses Reload, which brings the new version in one step.
+ * screens, so it stands over whichever screen is open: the page runs on until the user chooses
+ * Reload, which brings the new version in one step, or Later, which clears the notice from what
+ * it covers (on a short screen, the display) and leaves the new version for the next start.
  */
 export function showUpdate(): void {
   if (shown) return;
@@ -21,6 +22,9 @@ export function showUpdate(): void {
         A new version is ready
         <button type="button" onClick={() => location.reload()}>
           Reload
+        </button>
+        <button type="button" onClick={() => render(null, region)}>
+          Later
         </button>
       </div>,
       region,

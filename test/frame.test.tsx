@@ -87,6 +87,7 @@ describe("Frame", () => {
 
   it.each([
     ["an unknown route", { stack: ["gone"] }],
+    ["a name every object inherits", { stack: ["toString"] }],
     ["a stack that is no list", { stack: "pushed" }],
     ["a foreign state", { page: 3 }],
   ])("starts on its start page from an entry with %s", (_, state) => {
@@ -94,6 +95,17 @@ describe("Frame", () => {
     render(frame());
     expect(screen.queryByRole("region", { name: "pushed" })).toBeNull();
     expect(start().dataset.active).toBe("true");
+  });
+
+  it.each(["gone", "toString", "constructor"])("refuses to push the unknown route %s", (route) => {
+    let screens: ReturnType<typeof useScreenStack> | undefined;
+    function Grab() {
+      screens = useScreenStack();
+      return null;
+    }
+    render(<Frame title="Calculator" locale="en-US" home={<Grab />} routes={{}} />);
+    expect(() => screens!.push(route)).toThrow(`no route named "${route}"`);
+    expect(history.state).toBeNull();
   });
 });
 

@@ -54,4 +54,19 @@ describe("List", () => {
     expect(screen.getByTestId("line 3")).toBe(line);
     expect(line.scrollLeft).toBe(-40);
   });
+
+  it("leaves the list's own sideways place alone when it stands in a row that shows another entry", () => {
+    // A list inside a row of an outer list, whose row element passes to another entry.
+    const outer = (entry: number) => (
+      <div class="list-row" aria-posinset={entry}>
+        <List count={1000} rowHeight={ROW_HEIGHT} row={(index) => <div>entry {index}</div>} />
+      </div>
+    );
+    const { rerender } = render(outer(1));
+    const list = screen.getByRole("list");
+    list.scrollLeft = 30;
+    scrollList(list, 5);
+    rerender(outer(2));
+    expect(list.scrollLeft).toBe(30);
+  });
 });

@@ -1,3 +1,4 @@
+import { readFileSync, readdirSync } from "node:fs";
 import { build, type Rollup } from "vite";
 import { describe, expect, it } from "vitest";
 import { filesBelow } from "../build/worker";
@@ -27,4 +28,30 @@ describe("the stylesheets as the build minifies them", () => {
       ).toEqual([]);
     }
   });
+});
+
+const COMMENTS = /\/\*[\s\S]*?\*\/|\/\/.*/g;
+
+describe("the platform's stylesheets", () => {
+  const folder = "src/platform";
+  const files = readdirSync(folder);
+  // Every word of every string in the platform's code: a class it gives is one of them.
+  const words = new Set(
+    files
+      .filter((name) => /\.tsx?$/.test(name))
+      .map((name) => readFileSync(`${folder}/${name}`, "utf8").replace(COMMENTS, ""))
+      .flatMap((code) => code.match(/(["'`])[^"'`]*\1/g) ?? [])
+      .flatMap((text) => text.slice(1, -1).split(/[\s.]+/)),
+  );
+
+  // The platform is shared by every screen: a rule for an app's own class belongs to the app.
+  it.each(files.filter((name) => name.endsWith(".css")))(
+    "%s styles only classes the platform itself gives",
+    (name) => {
+      const css = readFileSync(`${folder}/${name}`, "utf8").replace(COMMENTS, "");
+      const classes = [...new Set(css.match(/(?<=\.)[a-z][\w-]*/g))];
+      const foreign = classes.filter((one) => !words.has(one));
+      expect(foreign).toEqual([]);
+    },
+  );
 });

@@ -24,7 +24,7 @@ describe("showUpdate", () => {
     showUpdate();
     await frame();
     expect(screen.getAllByRole("status")).toEqual([region]);
-    expect(region.textContent).toBe("A new version is readyReload");
+    expect(region.textContent).toBe("A new version is readyReloadLater");
   });
 
   it("reloads the page on Reload, and only then", async () => {
@@ -35,5 +35,17 @@ describe("showUpdate", () => {
     expect(reload).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole("button", { name: "Reload" }));
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it("clears the notice on Later, leaving the page as it is", async () => {
+    const reload = vi.fn();
+    vi.spyOn(window, "location", "get").mockReturnValue({ reload } as unknown as Location);
+    showUpdate();
+    await frame();
+    const region = screen.getByRole("status");
+    fireEvent.click(screen.getByRole("button", { name: "Later" }));
+    expect(region.textContent).toBe("");
+    expect(region.isConnected).toBe(true);
+    expect(reload).not.toHaveBeenCalled();
   });
 });

@@ -31,6 +31,44 @@ test.describe("with a clipboard that takes the text", () => {
       .toBe("0");
   });
 
+  for (const [width, height] of [
+    [375, 548],
+    [390, 844],
+    [844, 390],
+  ] as const) {
+    test(`the note shows whole, clear of the bar, in a ${width}x${height} window`, async ({
+      phone,
+    }) => {
+      await phone.resize({ width, height });
+      await phone.tap("5");
+      await phone.hold("output");
+      await expect.poll(() => note(phone)).toBe("Copied");
+      const place = await phone.run(() => {
+        const shown = document.querySelector(".page:not([inert]) .note > span")!;
+        const box = shown.getBoundingClientRect();
+        const bar = document.querySelector(".page:not([inert]) .bar")!.getBoundingClientRect();
+        const inside = (outer: DOMRect) =>
+          box.top >= outer.top &&
+          box.bottom <= outer.bottom &&
+          box.left >= outer.left &&
+          box.right <= outer.right;
+        // Every box that clips it must hold it whole.
+        const clipped = [];
+        for (let up = shown.parentElement; up !== null; up = up.parentElement) {
+          if (getComputedStyle(up).overflow !== "visible" && !inside(up.getBoundingClientRect()))
+            clipped.push(up.className);
+        }
+        return {
+          inView: inside(new DOMRect(0, 0, innerWidth, innerHeight)),
+          belowBar: box.top >= bar.bottom,
+          visible: shown.checkVisibility(),
+          clipped,
+        };
+      });
+      expect(place).toEqual({ inView: true, belowBar: true, visible: true, clipped: [] });
+    });
+  }
+
   test("a short tap on the display copies nothing", async ({ phone }) => {
     await phone.tap("4");
     const { x, y } = await phone.centreOfElement("output");

@@ -68,3 +68,27 @@ test("a reload after a deploy tells of the new version, whose Reload brings it i
   expect(await noticeShown(phone)).toBe(false);
   expect(await phone.run(async () => (await fetch("robots.txt")).text())).toBe(ROBOTS);
 });
+
+test("Later clears the notice off a short window's display, and the page runs on", async ({
+  phone,
+  site,
+}) => {
+  await phone.resize({ width: 375, height: 548 });
+  await phone.open(site.url);
+  await phone.offlineReady();
+  site.swap(next);
+  await phone.reload();
+  await phone.ready();
+  await expect.poll(() => noticeShown(phone)).toBe(true);
+
+  await phone.tapButton("Later");
+  expect(await noticeShown(phone)).toBe(false);
+  await phone.tap("8", "+", "1");
+  const covered = await phone.run(() => {
+    const display = document.querySelector("output")!.getBoundingClientRect();
+    const { x, y } = { x: display.left + display.width / 2, y: display.top + display.height / 2 };
+    return document.elementFromPoint(x, y)?.closest("output") === null;
+  });
+  expect(covered).toBe(false);
+  expect(await build(phone)).toBe("local");
+});

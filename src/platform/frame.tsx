@@ -68,7 +68,9 @@ interface EntryState {
 function entryStack(routes: Readonly<Record<string, unknown>>): string[] {
   const stack = (history.state as EntryState | null)?.stack;
   if (!Array.isArray(stack)) return [];
-  const known = stack.filter((name): name is string => typeof name === "string" && name in routes);
+  const known = stack.filter(
+    (name): name is string => typeof name === "string" && Object.hasOwn(routes, name),
+  );
   // A stack with an unknown route stands for no screen the app can show: treat it as the start.
   return known.length === stack.length ? known : [];
 }
@@ -175,7 +177,7 @@ export function Frame({ title, theme, locale, home, routes = NO_ROUTES }: FrameP
 
   const push = useCallback(
     (route: string) => {
-      if (!(route in routes)) throw new Error(`no route named ${JSON.stringify(route)}`);
+      if (!Object.hasOwn(routes, route)) throw new Error(`no route named ${JSON.stringify(route)}`);
       const next = [...current.current, route];
       openers.current[next.length] = opener();
       show(next);

@@ -58,6 +58,8 @@ export function List({ count, rowHeight, row, overscan = 2, class: className }: 
     }),
   );
   const onScrollCapture = (event: Event) => {
+    // The list's own scroll moves rows, not a line within one.
+    if (event.target === event.currentTarget) return;
     const line = event.target as Element;
     moved.set(line, shownIn(line));
   };
