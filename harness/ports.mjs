@@ -1,23 +1,26 @@
 // @ts-check
 // Every port the project's own servers listen on, all on 127.0.0.1, one apart so that the app,
-// the browser tests, the benchmark and the soak can run at the same time.
+// the browser tests, the benchmark and the soak can run at the same time. PORT_BASE moves the
+// whole block, so that two checkouts on one machine can test at once.
+const base = Number(process.env.PORT_BASE) || 4173;
+
 export const PORTS = {
   /** `npm start` */
-  start: 4173,
+  start: base,
   /** The browser tests' server for the built app. */
-  e2e: 4174,
+  e2e: base + 1,
   /** The benchmark. */
-  bench: 4175,
+  bench: base + 2,
   /** The benchmark's reference page for taps before take-over. */
-  benchReference: 4176,
+  benchReference: base + 3,
   /** The browser test of updates, whose host swaps its files. */
-  update: 4177,
+  update: base + 4,
   /** The soak. */
-  soak: 4178,
+  soak: base + 5,
   /** The browser test that serves the app from a sub-path. */
-  subpath: 4179,
+  subpath: base + 6,
   /** The browser test of taps before the app takes over. */
-  early: 4180,
+  early: base + 7,
   /** The script that photographs the built app for the install sheet. */
-  screenshots: 4181,
+  screenshots: base + 8,
 };
