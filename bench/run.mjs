@@ -3,6 +3,7 @@
 // most 1 meets the goal) and written to bench/results/latest.json. It never fails on a time.
 //   npm run bench                  every figure
 //   npm run bench -- --only=tap    one group: size, early, tap, history or lighthouse
+//   npm run bench -- --beside=DIR  the tap timed on an earlier build too, already built in DIR
 import { spawnSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { cpus } from "node:os";
@@ -11,12 +12,14 @@ import { CHROMIUM_ARGS, chromiumPath } from "../harness/chromium.mjs";
 import { PORTS } from "../harness/ports.mjs";
 import { measureEarly } from "./early.mjs";
 import { measureHistory } from "./history.mjs";
+import { serve } from "../scripts/serve.mjs";
 import { figures, ISOLATED, loadSources, report, serveBuiltApp } from "./lab.mjs";
 import { measureLighthouse } from "./lighthouse.mjs";
 import { measureTaps } from "./tap.mjs";
 
 const only = process.argv.find((arg) => arg.startsWith("--only="))?.slice(7);
 const runs = (/** @type {string} */ name) => only === undefined || only === name;
+const besideFolder = process.argv.find((arg) => arg.startsWith("--beside="))?.slice(9);
 
 const server = await serveBuiltApp(PORTS.bench, ISOLATED);
 const origin = server.url.replace(/\/$/, "");
@@ -35,7 +38,18 @@ const chromiumVersion = `Chromium ${browser.version()}`;
 try {
   if (runs("early")) await measureEarly(browser, origin, sources);
   if (runs("history")) await measureHistory(browser, origin, sources, 1_000_000);
-  if (runs("tap")) await measureTaps(browser, origin, sources);
+  if (runs("tap")) {
+    // An earlier build, served as the app is, so that its taps meet the same moments.
+    const beside =
+      besideFolder === undefined
+        ? undefined
+        : await serve({ root: besideFolder, port: PORTS.benchBeside, headers: ISOLATED });
+    try {
+      await measureTaps(browser, origin, sources, beside?.url);
+    } finally {
+      await beside?.close();
+    }
+  }
 } finally {
   await browser.close();
   await server.close();

@@ -1,17 +1,27 @@
 // @ts-check
-// One tap: handler, render, style and layout, from the click reaching the page to the display
-// laid out again, as a ratio to the least any page can do for a tap, timed alike in the same run
-// on each engine. Only Chromium's DevTools can slow the processor down: the others run at speed.
+// One tap, on each engine, as a ratio to the least any page can do for a tap, timed alike in the
+// same run: the handler's own time (from the click to the display laid out again), the visible
+// delay (from the input's time stamp to the end of the next frame after the display changed),
+// and the whole main-thread work the tap causes, tasks it queues and frames it draws included.
+// On Chromium a trace also counts the frames painted per tap. Only Chromium's DevTools can slow
+// the processor down: the others run at speed.
 import { launch } from "../harness/engine.mjs";
 import { READY, SLOWDOWN } from "../harness/phone.mjs";
 import { PORTRAIT } from "../harness/window.mjs";
 import { newPhone, percentile, report, serveReference, throttle } from "./lab.mjs";
 
 /** @typedef {Pick<import("../harness/engine.mjs").Driver, "run" | "tapAt" | "close"> & { slow?(): Promise<unknown> }} Tapper */
+/** @typedef {{ handler: number, visible: number, work: number }} Tap */
+/** @typedef {{ url: string, labels: string[], ready: string }} Target */
 
 // A mixed sequence of every kind of key, named by the labels of the key table.
 const SEQUENCE = "1 2 + 3 4 = * 5 = C . 6 % AC 7 / 8 = 00 - 9 = AC 4 . 5 * 2 = + 1 0 0 =";
-const ROUNDS = 5;
+// BENCH_QUICK=1 tries the figures out in one short round, far too few taps to judge by.
+const QUICK = process.env.BENCH_QUICK === "1";
+const ROUNDS = QUICK ? 1 : 5;
+const scaled = (/** @type {number} */ taps) => (QUICK ? Math.ceil(taps / 10) : taps);
+// Frames watched after each tap: the display's, one for anything the tap put off, and one more.
+const FRAMES = 3;
 
 // One button whose handler sets one text, laid out in a line like the app's display: what the
 // browser itself costs for a tap on this machine at this moment.
@@ -27,26 +37,143 @@ document.querySelector("button").addEventListener("click", () => {
 </script>`;
 
 /**
- * Runs in the page once `ready` is in it: times each tap from then on; hands back the centres of
- * the keys labelled `labels`, the timer's finest step and the engine.
- * @param {{ ready: string, labels: string[] }} arg
+ * Runs in the page once `ready` is in it and times every tap from then on; hands back the centres
+ * of the keys labelled `labels`, the timer's finest step and the engine. A tap's work is the union
+ * of the times its input events were dispatched, every callback it queued by a timer, a frame or
+ * idle time ran, and the frames after it, each from its frame callbacks to the first task after
+ * its rendering. The taps' records are in `window.taps`; `window.settled()` waits for the last.
+ * @param {{ ready: string, labels: string[], frames: number }} arg
  */
-async function timeTaps({ ready, labels }) {
+async function timeTaps({ ready, labels, frames }) {
   while (!document.querySelector(ready)) await new Promise((done) => setTimeout(done, 10));
-  const times = /** @type {number[]} */ (/** @type {any} */ (window).taps = []);
-  let start = 0;
-  addEventListener("click", () => (start = performance.now()), { capture: true });
-  addEventListener("click", () =>
-    // Runs after the key's handler and after the render it scheduled (queued before this).
-    queueMicrotask(() => {
-      document.querySelector("output")?.getBoundingClientRect();
-      times.push(performance.now() - start);
-    }),
-  );
+  /** @typedef {{ input: number, handler: number, changed: number, busy: number[][], frameEnds: number[][], done: Promise<void>, end(): void }} Record */
+  const win = /** @type {any} */ (window);
+  const now = () => performance.now();
+  const nextFrame = requestAnimationFrame.bind(window);
+  /** @type {{ handler: number, visible: number, work: number }[]} */
+  const taps = (win.taps = []);
+  /** @type {Record | null} */
+  let current = null;
+  /** @type {Promise<void>} */
+  let last = Promise.resolve();
+  win.settled = () => last;
+
+  // Callbacks queued while a tap is being watched are timed as its work, wherever they run.
+  for (const name of ["setTimeout", "requestAnimationFrame", "requestIdleCallback"]) {
+    const queue = win[name];
+    if (typeof queue !== "function") continue;
+    win[name] = function (/** @type {unknown} */ callback, /** @type {unknown[]} */ ...rest) {
+      const owner = current;
+      if (owner === null || typeof callback !== "function")
+        return queue.call(win, callback, ...rest);
+      const timed = function (/** @type {unknown[]} */ ...args) {
+        const start = now();
+        try {
+          return callback.apply(win, args);
+        } finally {
+          // After the microtasks the callback queued.
+          queueMicrotask(() => owner.busy.push([start, now()]));
+        }
+      };
+      return queue.call(win, timed, ...rest);
+    };
+  }
+
+  /** The length of the union of `spans`. @param {number[][]} spans */
+  const covered = (spans) => {
+    let total = 0;
+    let reach = -Infinity;
+    for (const [start = 0, end = 0] of [...spans].sort((a, b) => (a[0] ?? 0) - (b[0] ?? 0))) {
+      if (end <= reach) continue;
+      total += end - Math.max(start, reach);
+      reach = end;
+    }
+    return total;
+  };
+
+  /** Watches the frames after a tap; each is timed from its first callback, ours. @param {Record} tap */
+  const watchFrames = (tap) => {
+    const channel = new MessageChannel();
+    let start = 0;
+    channel.port1.onmessage = () => {
+      const end = now();
+      tap.busy.push([start, end]);
+      tap.frameEnds.push([start, end]);
+      if (tap.frameEnds.length < frames) nextFrame(frame);
+      else tap.end();
+    };
+    const frame = () => {
+      start = now();
+      channel.port2.postMessage(0);
+    };
+    nextFrame(frame);
+  };
+
+  const output = document.querySelector("output");
+  new MutationObserver(() => {
+    if (current !== null && current.changed === Infinity) current.changed = now();
+  }).observe(/** @type {Node} */ (output), {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+  });
+
+  /** @returns {Record} */
+  const begin = () => {
+    let end = () => {};
+    /** @type {Promise<void>} */
+    const done = new Promise((resolve) => (end = () => resolve()));
+    /** @type {Record} */
+    const tap = { input: NaN, handler: NaN, changed: Infinity, busy: [], frameEnds: [], done, end };
+    last = done.then(() => {
+      const frame = tap.frameEnds.find(([start = 0]) => start >= tap.changed) ?? tap.frameEnds[0];
+      taps.push({
+        handler: tap.handler,
+        visible: (frame?.[1] ?? NaN) - tap.input,
+        work: covered(tap.busy),
+      });
+      current = null;
+    });
+    return tap;
+  };
+
+  // Every event of a tap is timed from its first listener, ours on the window, to the
+  // microtasks after its last, ours on the window again.
+  const types = ["pointerdown", "touchstart", "mousedown", "pointerup", "touchend", "mouseup"];
+  for (const type of [...types, "click"]) {
+    addEventListener(
+      type,
+      (event) => {
+        current ??= begin();
+        const tap = current;
+        const start = now();
+        if (type === "click") {
+          tap.input = event.timeStamp;
+          watchFrames(tap);
+        }
+        addEventListener(
+          type,
+          () =>
+            queueMicrotask(() => {
+              // The figure before the whole tap was watched: the click to the display laid out.
+              if (type === "click") {
+                output?.getBoundingClientRect();
+                tap.handler = now() - start;
+              }
+              tap.busy.push([start, now()]);
+            }),
+          { once: true },
+        );
+      },
+      { capture: true },
+    );
+  }
+
   let step = Infinity;
-  for (let i = 0, last = performance.now(); i < 100_000; i++) {
-    const now = performance.now();
-    if (now > last) [step, last] = [Math.min(step, now - last), now];
+  for (let i = 0, last = now(); i < 100_000; i++) {
+    const at = now();
+    if (at > last) [step, last] = [Math.min(step, at - last), at];
   }
   const keys = [...document.querySelectorAll("button.key")];
   const centres = labels.map((label) => {
@@ -58,56 +185,75 @@ async function timeTaps({ ready, labels }) {
 }
 
 /**
- * `taps` taps on the keys labelled `labels`, driven only by touches and code run in the page, so
- * that no listener of a driver's is timed.
- * @param {Tapper} phone @param {string[]} labels @param {string} ready @param {number} taps
+ * `taps` taps on the keys of `target`, each once the one before has settled, driven only by
+ * touches and code run in the page, so that no listener of a driver's is timed.
+ * @param {Tapper} phone @param {Target} target @param {number} taps
  */
-async function tapRound(phone, labels, ready, taps) {
-  const { centres, ...timer } = await phone.run(timeTaps, { ready, labels });
+async function tapRound(phone, { labels, ready }, taps) {
+  const { centres, ...timer } = await phone.run(timeTaps, { ready, labels, frames: FRAMES });
   // Slowed only now: what the page does as it starts is over by the time the taps come.
   await phone.slow?.();
   for (let i = 0; i < taps; i++) {
     const { x, y } = /** @type {{ x: number, y: number }} */ (centres[i % centres.length]);
     await phone.tapAt(x, y);
+    await phone.run(() => /** @type {any} */ (window).settled(), 0);
   }
-  const times = await phone.run(
-    () => /** @type {number[]} */ (/** @type {any} */ (window).taps),
-    0,
-  );
+  /** @type {Tap[]} */
+  const times = await phone.run(() => /** @type {any} */ (window).taps, 0);
   await phone.close();
   return { times, ...timer };
 }
 
+/** @param {number[][]} rounds the middle round's p95 */
+const p95 = (rounds) =>
+  percentile(
+    rounds.map((t) => percentile(t, 95)),
+    50,
+  );
+/** @param {number[][]} rounds the median of every tap */
+const median = (rounds) => percentile(rounds.flat(), 50);
+
+/** @param {number} ms */
+const ms = (ms) => `${ms.toFixed(2)} ms`;
+
 /**
- * Rounds on the app and the reference page in turn, so that both meet the same moments of the
- * machine, each in a fresh window; the figures are the middle round's p95 and the median of all.
+ * Rounds on the app, the reference page and the page `beside`, if given, in turn, so that all
+ * meet the same moments of the machine, each in a fresh window.
  * @param {string} engine @param {(url: string) => Promise<Tapper>} open @param {number} taps
- * @param {{ app: string, bare: string, labels: string[] }} pages
+ * @param {Target[]} targets the app, the reference, and maybe a build to compare with
+ * @param {number} goal the ratio to the reference aimed for on this engine
  */
-async function measureEngine(engine, open, taps, { app, bare, labels }) {
-  /** @type {number[][][]} the app's rounds, then the reference's */
-  const rounds = [[], []];
+async function measureEngine(engine, open, taps, targets, goal) {
+  /** @type {Tap[][][]} each target's rounds */
+  const rounds = targets.map(() => []);
   let timer;
-  for (let i = 0; i < ROUNDS; i++) {
-    timer = await tapRound(await open(app), labels, READY, taps);
-    rounds[0]?.push(timer.times);
-    rounds[1]?.push((await tapRound(await open(bare), ["1"], "button", taps)).times);
-  }
-  const p95 = (/** @type {number[][]} */ all) =>
-    percentile(
-      all.map((t) => percentile(t, 95)),
-      50,
-    );
-  const median = (/** @type {number[][]} */ all) => percentile(all.flat(), 50);
+  for (let i = 0; i < ROUNDS; i++)
+    for (const [index, target] of targets.entries()) {
+      const round = await tapRound(await open(target.url), target, taps);
+      rounds[index]?.push(round.times);
+      if (index === 0) timer = round;
+    }
   const speed = engine === "chromium" ? `${SLOWDOWN}x` : "no slowdown";
-  for (const [name, of] of /** @type {const} */ ([
-    ["p95", p95],
-    ["median", median],
-  ])) {
-    const [mine = NaN, least = NaN] = rounds.map(of);
-    const note = `app ${mine.toFixed(2)} ms, reference ${least.toFixed(2)} ms, ${taps} taps a round`;
-    report(`one tap ${name}, ${engine} ${speed}, / reference`, mine / least, 1.25, "x", note);
-  }
+  const figures = /** @type {const} */ ([
+    ["one tap", "handler"],
+    ["visible delay", "visible"],
+    ["whole tap work", "work"],
+  ]);
+  for (const [title, field] of figures)
+    for (const [name, of] of /** @type {const} */ ([
+      ["p95", p95],
+      ["median", median],
+    ])) {
+      const [mine = NaN, least = NaN, earlier] = rounds.map((all) =>
+        of(all.map((round) => round.map((tap) => tap[field]))),
+      );
+      const beside =
+        earlier === undefined
+          ? ""
+          : `, earlier build ${ms(earlier)} (app / it ${(mine / earlier).toFixed(2)})`;
+      const note = `app ${ms(mine)}, reference ${ms(least)}${beside}, ${taps} taps a round`;
+      report(`${title} ${name}, ${engine} ${speed}, / ref.`, mine / least, goal, "x", note);
+    }
   const isolated = timer?.isolated ? "isolated" : "not isolated";
   // Chromium's phone gives the user agent of the phone it stands in for, not its own.
   const agent = engine === "chromium" ? "" : `; ${timer?.agent}`;
@@ -116,12 +262,137 @@ async function measureEngine(engine, open, taps, { app, bare, labels }) {
   );
 }
 
-/** @param {import("./lab.mjs").Browser} browser @param {string} origin @param {import("./lab.mjs").Sources} sources */
-export async function measureTaps(browser, origin, { keyOf }) {
+/** The length of the union of `spans`, each [start, end]. @param {number[][]} spans */
+function covered(spans) {
+  let total = 0;
+  let reach = -Infinity;
+  for (const [start = 0, end = 0] of [...spans].sort((a, b) => (a[0] ?? 0) - (b[0] ?? 0))) {
+    if (end <= reach) continue;
+    total += end - Math.max(start, reach);
+    reach = end;
+  }
+  return total;
+}
+
+/**
+ * From a Chromium trace, each tap's painted frames from its click on, and the main thread's busy
+ * time from the task that took its first input to the one that took the next tap's.
+ * @param {{ traceEvents: any[] }} trace
+ */
+function perTapFromTrace({ traceEvents }) {
+  const main = traceEvents.find(
+    (event) => event.name === "thread_name" && event.args?.name === "CrRendererMain",
+  );
+  const onMain = traceEvents
+    .filter((event) => event.pid === main?.pid && event.tid === main?.tid && event.ph === "X")
+    .sort((a, b) => a.ts - b.ts);
+  const tasks = onMain.filter((event) => event.name === "RunTask");
+  const dispatched = (/** @type {string} */ type) =>
+    onMain.filter((event) => event.name === "EventDispatch" && event.args?.data?.type === type);
+  const downs = dispatched("pointerdown");
+  const clicks = dispatched("click");
+  // A paint inside another is part of the same frame.
+  const paints = onMain
+    .filter((event) => event.name === "Paint")
+    .filter((paint, i, all) => !all.slice(0, i).some((o) => o.ts + o.dur >= paint.ts + paint.dur));
+  const taskOf = (/** @type {any} */ event) =>
+    [...tasks].reverse().find((task) => task.ts <= event.ts)?.ts ?? event.ts;
+  const taps = [];
+  for (let i = 0; i + 1 < downs.length; i++) {
+    const [from, to] = [taskOf(downs[i]), taskOf(downs[i + 1])];
+    const click = clicks.find((event) => event.ts >= from && event.ts < to);
+    if (click === undefined) continue;
+    const spans = tasks
+      .filter((task) => task.ts >= from && task.ts < to)
+      .map((task) => [task.ts, task.ts + task.dur]);
+    const frames = paints.filter((paint) => paint.ts >= click.ts && paint.ts < to).length;
+    taps.push({ work: covered(spans) / 1000, frames });
+  }
+  return taps;
+}
+
+/**
+ * A traced round on Chromium at the slowdown: taps far enough apart that each settles, and no
+ * code of ours in the page.
+ * @param {import("./lab.mjs").Browser} browser @param {Target} target @param {number} taps
+ */
+async function traceRound(browser, { url, labels, ready }, taps) {
+  const { context, page, cdp } = await newPhone(browser);
+  await page.goto(url);
+  await page.waitForSelector(ready);
+  const centres = await page.evaluate(
+    (labels) =>
+      labels.map((label) => {
+        const key = [...document.querySelectorAll("button.key")].find(
+          (element) => element.textContent === label,
+        );
+        const box = /** @type {Element} */ (key).getBoundingClientRect();
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      }),
+    labels,
+  );
+  await throttle(cdp, SLOWDOWN);
+  const categories = ["devtools.timeline", "disabled-by-default-devtools.timeline", "toplevel"];
+  await browser.startTracing(page, { categories });
+  for (let i = 0; i <= taps; i++) {
+    const { x, y } = /** @type {{ x: number, y: number }} */ (centres[i % centres.length]);
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(100);
+  }
+  const trace = JSON.parse((await browser.stopTracing()).toString("utf8"));
+  await context.close();
+  return perTapFromTrace(trace);
+}
+
+/**
+ * Painted frames per tap and the main thread's time per tap from Chromium's own trace, in turn
+ * on each target.
+ * @param {import("./lab.mjs").Browser} browser @param {Target[]} targets
+ */
+async function measureTrace(browser, targets) {
+  /** @type {{ work: number, frames: number }[][]} */
+  const all = targets.map(() => []);
+  for (let i = 0; i < (QUICK ? 1 : 3); i++)
+    for (const [index, target] of targets.entries())
+      all[index]?.push(...(await traceRound(browser, target, scaled(33))));
+  const [mine = [], least = [], earlier] = all;
+  const frames = (/** @type {{ frames: number }[]} */ taps) =>
+    taps.reduce((sum, tap) => sum + tap.frames, 0) / taps.length;
+  const work = (/** @type {{ work: number }[]} */ taps) =>
+    percentile(
+      taps.map((tap) => tap.work),
+      50,
+    );
+  const count = `${mine.length} taps`;
+  const beside = (/** @type {string} */ text) =>
+    earlier === undefined ? "" : `, earlier build ${text}`;
+  const framesNote = `reference ${frames(least).toFixed(2)}${beside(frames(earlier ?? []).toFixed(2))}, ${count}`;
+  report(`painted frames per tap, chromium ${SLOWDOWN}x`, frames(mine), 1, "", framesNote);
+  const workNote = `app ${ms(work(mine))}, reference ${ms(work(least))}${beside(`${ms(work(earlier ?? []))} (app / it ${(work(mine) / work(earlier ?? [])).toFixed(2)})`)}, ${count}`;
+  report(
+    `traced tap work median, chromium ${SLOWDOWN}x, / ref.`,
+    work(mine) / work(least),
+    1.25,
+    "x",
+    workNote,
+  );
+}
+
+/**
+ * @param {import("./lab.mjs").Browser} browser @param {string} origin @param {import("./lab.mjs").Sources} sources
+ * @param {string} [beside] the address of an earlier build, timed in turn with the app
+ */
+export async function measureTaps(browser, origin, { keyOf }, beside) {
   const labels = SEQUENCE.split(" ").map((label) => keyOf(label).label);
   const reference = await serveReference({ "tap.html": REFERENCE });
-  const pages = { app: origin, bare: `${reference.url}tap.html`, labels };
+  /** @type {Target[]} */
+  const targets = [
+    { url: origin, labels, ready: READY },
+    { url: `${reference.url}tap.html`, labels: ["1"], ready: "button" },
+    ...(beside === undefined ? [] : [{ url: beside, labels, ready: READY }]),
+  ];
   try {
+    await measureTrace(browser, targets);
     /** @param {string} url @returns {Promise<Tapper>} */
     const slowed = async (url) => {
       const { context, page, cdp } = await newPhone(browser);
@@ -135,7 +406,7 @@ export async function measureTaps(browser, origin, { keyOf }) {
         close: () => context.close(),
       };
     };
-    await measureEngine("chromium", slowed, 600, pages);
+    await measureEngine("chromium", slowed, scaled(150), targets, 1.25);
     for (const name of /** @type {const} */ (["firefox", "webkit"])) {
       const engine = await launch(name);
       /** @param {string} url */
@@ -144,7 +415,7 @@ export async function measureTaps(browser, origin, { keyOf }) {
         return (await driver.goto(url), driver);
       };
       // Fewer taps a round: a driver's round trip per tap is slow, and only the page's time counts.
-      await measureEngine(name, open, 200, pages);
+      await measureEngine(name, open, scaled(100), targets, 1.5);
       await engine.close();
     }
   } finally {

@@ -23,4 +23,6 @@ export const PORTS = {
   early: base + 7,
   /** The script that photographs the built app for the install sheet. */
   screenshots: base + 8,
+  /** The benchmark's earlier build, timed beside the app. */
+  benchBeside: base + 9,
 };
