@@ -1,5 +1,5 @@
 import { hydrate, render, type VNode } from "preact";
-import { useMemo } from "preact/hooks";
+import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { Button } from "./button";
 import { Calc } from "./calc";
 import { Icon } from "./icon";
@@ -37,9 +37,51 @@ function HistoryPage() {
 /** The pages the calculator screen can push, by the names the browser's history keeps. */
 const ROUTES = { history: () => <HistoryPage /> };
 
-/** The calculator screen: a pure view of the model, rebuilt whole on every change. */
+/**
+ * The display line, a view of the model's expression bound to it the way a text bound to a value
+ * is: after every notification the one text node and the one name are written to what the model
+ * holds, and nothing is rebuilt. A tap then costs the engine little more than the new text.
+ */
+function Display() {
+  const calc = useModel({ watch: false });
+  const line = useRef<HTMLOutputElement>(null);
+  useLayoutEffect(() => {
+    const output = line.current!;
+    const show = () => {
+      const text = calc.expression;
+      const span = output.firstChild!;
+      // The node the renderer drew, so that it and the page never disagree.
+      const node = span.firstChild;
+      if (!(node instanceof Text)) span.textContent = text;
+      else if (node.data !== text) node.data = text;
+      const words = spokenText(text);
+      if (words === "") output.removeAttribute("aria-label");
+      else if (output.getAttribute("aria-label") !== words)
+        output.setAttribute("aria-label", words);
+    };
+    // The model may have changed between the render and now.
+    show();
+    calc.addListener(show);
+    return () => calc.removeListener(show);
+  }, [calc]);
+  return (
+    // Not a live region: the words for each change go to the app's one live region.
+    <output
+      ref={line}
+      class="display scroll-line"
+      tabIndex={0}
+      aria-live="off"
+      aria-label={spokenText(calc.expression) || undefined}
+      {...copyOnHold}
+    >
+      <span>{calc.expression}</span>
+    </output>
+  );
+}
+
+/** The calculator screen: drawn once per model; only its display follows the model's changes. */
 export function Home() {
-  const calc = useModel();
+  const calc = useModel({ watch: false });
   const screens = useScreenStack();
 
   usePageKeys(
@@ -56,8 +98,8 @@ export function Home() {
   );
   useCopyKeys(() => calc.expression);
 
-  // The bar and the keypad depend on nothing that a notification changes, so each is made once
-  // per model and shared by every rebuild; the renderer skips what it has already drawn.
+  // The bar and the keypad depend on nothing the screen is rebuilt for (its page covered or
+  // uncovered), so each is made once per model; the renderer skips what it has already drawn.
   const bar = useMemo(
     () => (
       <header class="bar">
@@ -101,16 +143,7 @@ export function Home() {
       {bar}
       <main class="home">
         <div class="line">
-          {/* Not a live region: the words for each change go to the app's one live region. */}
-          <output
-            class="display scroll-line"
-            tabIndex={0}
-            aria-live="off"
-            aria-label={spokenText(calc.expression) || undefined}
-            {...copyOnHold}
-          >
-            <span>{calc.expression}</span>
-          </output>
+          <Display />
           <Note />
         </div>
         {keypad}

@@ -8,25 +8,20 @@ beforeEach(() => history.replaceState(null, ""));
 afterEach(cleanup);
 
 const region = () => document.getElementById("spoken")!;
-const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 const notes = () => [...document.querySelectorAll(".note")].map((note) => note.textContent);
 
 describe("say", () => {
-  it("adds a new node to the one live region each time, the same words too, after the tap's task", async () => {
+  it("adds a new node to the one live region each time, the same words too, in the caller's task", () => {
     render(app());
-    const added: string[] = [];
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes) added.push(node.textContent!);
-    }).observe(region(), { childList: true });
+    const before = region().firstChild;
     say("7");
+    const first = region().firstChild;
     say("7");
+    // Screen readers read a region again only when it gets a new node.
+    expect([before, first]).not.toContain(region().firstChild);
+    expect(region().textContent).toBe("7");
     say("Copied", true);
-    await Promise.resolve();
-    // Nothing in the tap's own task: the display is drawn first.
-    expect(added).toEqual([]);
-    await nextTask();
-    expect(added).toEqual(["7", "7", "Copied"]);
+    expect(region().textContent).toBe("Copied");
     expect(document.querySelectorAll("[aria-live=polite]")).toHaveLength(1);
   });
 
@@ -38,7 +33,6 @@ describe("say", () => {
     expect(notes()).toEqual(["Copied"]);
     await act(() => void fireEvent.click(screen.getByRole("button", { name: "7" })));
     expect(notes()).toEqual(["Copied"]);
-    await nextTask();
     expect(region().textContent).toBe("7");
   });
 });

@@ -56,6 +56,27 @@ describe("calculator screen", () => {
     expect(display()).toBe(shown);
   });
 
+  // Without act(): what a tap writes is in the page by the end of the tap's own task, so the
+  // change and its words are drawn in one frame. The display is named in words, or not at all.
+  it("shows each change, names it and says it within the tap's own task", () => {
+    render(app());
+    const output = screen.getByRole("status", { hidden: true });
+    const spoken = () => document.getElementById("spoken")!.textContent;
+    const seen = ["1", "plus", "2", "equals", "C, delete", "AC, all clear"].map((name) => {
+      fireEvent.click(key(name));
+      return [output.textContent, output.getAttribute("aria-label"), spoken()];
+    });
+    expect(seen).toEqual([
+      ["1", "1", "1"],
+      ["1+", "1 plus", "plus"],
+      ["1+2", "1 plus 2", "2"],
+      ["3", "3", "1 plus 2 equals 3"],
+      ["", null, "deleted"],
+      // Nothing changed, so nothing new is said.
+      ["", null, "deleted"],
+    ]);
+  });
+
   it("opens the history with the model's entries and comes back unchanged", async () => {
     render(app());
     await tap("1", "plus", "2", "equals", "plus", "4");

@@ -6,9 +6,9 @@ import "./live.css";
  * shown again fades again from the start.
  */
 export function say(text: string, note = false): void {
-  // In a task of its own, once the tap that said it has drawn its change: writing into the live
-  // region in the same task cost a tap half as much again as the display's own update.
-  setTimeout(() => document.getElementById("spoken")?.replaceChildren(text));
+  // In the tap's own task, so its change and its words are laid out and painted in one frame;
+  // the region is a layout boundary of its own, so the write lays out nothing but the region.
+  document.getElementById("spoken")?.replaceChildren(text);
   if (!note) return;
   for (const place of document.querySelectorAll(".note")) {
     const shown = document.createElement("span");
