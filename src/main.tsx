@@ -1,10 +1,10 @@
 import { hydrate, render, type VNode } from "preact";
-import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { Button } from "./button";
 import { Calc } from "./calc";
 import { Icon } from "./icon";
 import { KEYBOARD, KEYPAD } from "./keys";
-import { copyOnHold, useCopyKeys } from "./platform/clipboard";
+import { copyOnHold, loadCopying, useCopyKeys } from "./platform/clipboard";
 import { replayEarlyInput } from "./platform/early-input";
 import { Frame, useScreenStack, type Theme } from "./platform/frame";
 import { usePageKeys } from "./platform/page-keys";
@@ -39,8 +39,8 @@ const ROUTES = { history: () => <HistoryPage /> };
 
 /**
  * The display line, a view of the model's expression bound to it the way a text bound to a value
- * is: after every notification the one text node and the one name are written to what the model
- * holds, and nothing is rebuilt. A tap then costs the engine little more than the new text.
+ * is: after every notification its text and its name are written to what the model holds, and
+ * nothing is rebuilt. A tap then costs the engine little more than the new text.
  */
 function Display() {
   const calc = useModel({ watch: false });
@@ -48,33 +48,21 @@ function Display() {
   useLayoutEffect(() => {
     const output = line.current!;
     const show = () => {
-      const text = calc.expression;
-      const span = output.firstChild!;
-      // The node the renderer drew, so that it and the page never disagree.
-      const node = span.firstChild;
-      if (!(node instanceof Text)) span.textContent = text;
-      else if (node.data !== text) node.data = text;
-      const words = spokenText(text);
+      const words = spokenText(calc.expression);
+      // As the least page that shows a text does it: the one text, set whole.
+      output.firstChild!.textContent = calc.expression;
       if (words === "") output.removeAttribute("aria-label");
-      else if (output.getAttribute("aria-label") !== words)
-        output.setAttribute("aria-label", words);
+      else output.setAttribute("aria-label", words);
     };
-    // The model may have changed between the render and now.
+    // Written here alone, never by the renderer, so a rebuild of the screen leaves it as it is.
     show();
     calc.addListener(show);
     return () => calc.removeListener(show);
   }, [calc]);
   return (
     // Not a live region: the words for each change go to the app's one live region.
-    <output
-      ref={line}
-      class="display scroll-line"
-      tabIndex={0}
-      aria-live="off"
-      aria-label={spokenText(calc.expression) || undefined}
-      {...copyOnHold}
-    >
-      <span>{calc.expression}</span>
+    <output ref={line} class="display scroll-line" tabIndex={0} aria-live="off" {...copyOnHold}>
+      <span />
     </output>
   );
 }
@@ -98,10 +86,9 @@ export function Home() {
   );
   useCopyKeys(() => calc.expression);
 
-  // The bar and the keypad depend on nothing the screen is rebuilt for (its page covered or
-  // uncovered), so each is made once per model; the renderer skips what it has already drawn.
-  const bar = useMemo(
-    () => (
+  // Rebuilt only when its page is covered or uncovered; the display follows the model itself.
+  return (
+    <>
       <header class="bar">
         <h1>Calculator</h1>
         <button
@@ -113,40 +100,27 @@ export function Home() {
           <Icon path="M13 3a9 9 0 0 0-9 9H1l3.89 3.89.07.14L9 12H6a7 7 0 1 1 2.06 4.94l-1.42 1.42A9 9 0 1 0 13 3zm-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8H12z" />
         </button>
       </header>
-    ),
-    [screens],
-  );
-  const keypad = useMemo(
-    () => (
-      <div class="keypad">
-        {KEYPAD.map((row, index) => (
-          <div class="keys" key={index}>
-            {row.map((key) =>
-              // Called as a plain function: a key has no state of its own, and twenty fewer
-              // component instances make the first build of the screen cheaper.
-              Button({
-                buttonText: key.label,
-                name: key.name,
-                color: key.fill,
-                onPress: () => pressAloud(key, calc),
-              }),
-            )}
-          </div>
-        ))}
-      </div>
-    ),
-    [calc],
-  );
-
-  return (
-    <>
-      {bar}
       <main class="home">
         <div class="line">
           <Display />
           <Note />
         </div>
-        {keypad}
+        <div class="keypad">
+          {KEYPAD.map((row, index) => (
+            <div class="keys" key={index}>
+              {row.map((key) =>
+                // Called as a plain function: a key has no state of its own, and twenty fewer
+                // component instances make the first build of the screen cheaper.
+                Button({
+                  buttonText: key.label,
+                  name: key.name,
+                  color: key.fill,
+                  onPress: () => pressAloud(key, calc),
+                }),
+              )}
+            </div>
+          ))}
+        </div>
       </main>
     </>
   );
@@ -194,6 +168,8 @@ export function main(): void {
   import("./offline").then((offline) => offline.keepOffline(), ignore);
   // Warm before the first tap on History, and in the offline worker's cache from then on.
   void historyScreen.load();
+  // There before the first hold on the display can have lasted long enough to copy.
+  void loadCopying();
 }
 
 if (!import.meta.env.SSR) main();

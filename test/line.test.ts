@@ -109,6 +109,24 @@ describe("markCuts", () => {
     expect([first, later].map((each) => each.getAttribute("data-cut"))).toEqual(["start", "end"]);
   });
 
+  // The text is inline, and no size observer reports an inline box: a new text is seen as a change.
+  it("marks a line again when its text changes, with no size reported", async () => {
+    const display = root.appendChild(line(250, 300));
+    markCuts(root);
+    const text = display.firstElementChild!;
+    const seen = [];
+    for (const [left, shown] of [
+      [-300, "123456789012345"],
+      [200, "12"],
+    ] as const) {
+      boxes.set(text, [left, 300]);
+      text.textContent = shown;
+      await Promise.resolve();
+      seen.push(display.getAttribute("data-cut"));
+    }
+    expect(seen).toEqual(["start", ""]);
+  });
+
   it("lets go of a line that has left the page", () => {
     const row = root.appendChild(line(-100, 300));
     markCuts(root);

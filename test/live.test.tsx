@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { app } from "../src/main";
+import { note } from "../src/platform/copying";
 import { say } from "../src/platform/live";
 
 beforeEach(() => history.replaceState(null, ""));
@@ -20,7 +21,7 @@ describe("say", () => {
     // Screen readers read a region again only when it gets a new node.
     expect([before, first]).not.toContain(region().firstChild);
     expect(region().textContent).toBe("7");
-    say("Copied", true);
+    note("Copied");
     expect(region().textContent).toBe("Copied");
     expect(document.querySelectorAll("[aria-live=polite]")).toHaveLength(1);
   });
@@ -29,7 +30,7 @@ describe("say", () => {
     render(app());
     say("7");
     expect(notes()).toEqual([""]);
-    say("Copied", true);
+    note("Copied");
     expect(notes()).toEqual(["Copied"]);
     await act(() => void fireEvent.click(screen.getByRole("button", { name: "7" })));
     expect(notes()).toEqual(["Copied"]);

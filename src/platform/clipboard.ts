@@ -1,23 +1,53 @@
 import { useLayoutEffect } from "preact/hooks";
 import { usePageActive } from "./frame";
-import { say } from "./live";
-import { holdHandlers } from "./long-press";
+
+type Copying = typeof import("./copying");
+type Hold = Copying["hold"];
+
+// Copying, the hold that starts it and its note come in a module of their own, asked for once the
+// app is up: the first screen and its first tap need none of it.
+let copying: Copying | undefined;
+
+/** Loads what copying needs; a Ctrl+C before it has come copies nothing. */
+export const loadCopying = (): Promise<void> =>
+  import("./copying").then(
+    (module) => void (copying = module),
+    // Offline before the worker kept it: copying waits for the next time it is asked for.
+    () => {},
+  );
 
 /** Puts `text` on the clipboard and shows a note that says whether the clipboard took it. */
 export async function copy(text: string): Promise<void> {
-  if (text === "") return;
-  let copied = true;
-  try {
-    // There is no clipboard at all on an insecure origin, and a denied one refuses the text.
-    await navigator.clipboard.writeText(text);
-  } catch {
-    copied = false;
-  }
-  say(copied ? "Copied" : "Could not copy", true);
+  if (copying === undefined) await loadCopying();
+  await copying?.copy(text);
 }
 
+// A press that began before copying came is handed over when it comes, unless it ended first.
+let early: PointerEvent | undefined;
+
+const forward =
+  (name: keyof Hold) =>
+  (event: PointerEvent): void => {
+    if (copying !== undefined) return copying.hold[name](event as never);
+    // A move is left out: a held finger trembles, and the hold judges the distance once it has come.
+    if (name === "onPointerMove") return;
+    early = undefined;
+    if (name !== "onPointerDown") return;
+    // What the hold reads of a press; the event's own target is gone once it has been handled.
+    const { button, clientX, clientY, currentTarget } = event;
+    const press = { button, clientX, clientY, currentTarget } as PointerEvent;
+    early = press;
+    void loadCopying().then(() => early === press && copying?.hold.onPointerDown(press));
+  };
+
 /** Handlers that copy an element's text, exactly as shown, when it is held. */
-export const copyOnHold = holdHandlers((element) => void copy(element.textContent ?? ""));
+export const copyOnHold = {
+  onPointerDown: forward("onPointerDown"),
+  onPointerMove: forward("onPointerMove"),
+  onPointerUp: forward("onPointerUp"),
+  onPointerCancel: forward("onPointerCancel"),
+  onContextMenu: forward("onContextMenu"),
+} as Hold;
 
 /**
  * Ctrl+C or Cmd+C copies `read()` while this view's page is the top page and no text is selected;
@@ -27,10 +57,7 @@ export function useCopyKeys(read: () => string): void {
   const active = usePageActive();
   useLayoutEffect(() => {
     if (!active) return;
-    const typed = (event: KeyboardEvent) => {
-      const copying = (event.ctrlKey || event.metaKey) && event.key.toLowerCase() === "c";
-      if (copying && getSelection()?.type !== "Range") void copy(read());
-    };
+    const typed = (event: KeyboardEvent) => copying?.typed(event, read);
     addEventListener("keydown", typed);
     return () => removeEventListener("keydown", typed);
     // The reader is new on every rebuild and reads the model it was made with.

@@ -1,3 +1,5 @@
+import "./fade.css";
+
 /** The lines' class: a sideways-scrolling line of text whose cut edges fade. */
 const LINE = ".scroll-line";
 
@@ -23,7 +25,7 @@ export function markCuts(root: Element): void {
     // Written only on a change, so a tap that keeps the cut restyles nothing.
     if (cut !== (line.getAttribute("data-cut") ?? "")) line.setAttribute("data-cut", cut);
   };
-  // A new text changes the size of the line's content, a turned phone that of the line itself.
+  // A turned phone changes the size of the line itself.
   const sizes = new ResizeObserver((entries) => {
     for (const { target } of entries) {
       if (target.isConnected) mark(target.closest(LINE)!);
@@ -38,10 +40,15 @@ export function markCuts(root: Element): void {
       }
   };
   found(root);
-  // History rows come and go as their list scrolls.
+  // History rows come and go as their list scrolls, and a line's text changes under it: its
+  // text is inline, whose size no observer reports.
   new MutationObserver((records) => {
-    for (const record of records) record.addedNodes.forEach(found);
-  }).observe(root, { childList: true, subtree: true });
+    for (const { target, addedNodes } of records) {
+      addedNodes.forEach(found);
+      const line = (target instanceof Element ? target : target.parentElement)?.closest(LINE);
+      if (line) mark(line);
+    }
+  }).observe(root, { childList: true, subtree: true, characterData: true });
   // Scroll events do not bubble, but they pass the root on their way down.
   root.addEventListener(
     "scroll",
