@@ -2,7 +2,7 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it } from "vitest";
-import { later, type Later } from "../src/platform/later";
+import { afterPaint, later, type Later } from "../src/platform/later";
 
 interface Module {
   text: string;
@@ -21,23 +21,39 @@ function gate() {
 
 const frame = () => new Promise((done) => setTimeout(done, 60));
 
-let root: HTMLElement;
+let root: HTMLElement | undefined;
 afterEach(() => {
-  render(null, root);
-  root.remove();
+  if (root !== undefined) render(null, root);
+  root?.remove();
+  root = undefined;
 });
 
-function show(module: Later<Module>) {
-  const View = () => <p>{module.use()?.text ?? "none"}</p>;
-  root = document.body.appendChild(document.createElement("div"));
+/** A view of the module: its text, "waiting" or "failed", and a retry button. */
+function View({ module }: { module: Later<Module> }) {
+  const [arrived, failed, retry] = module.use();
+  return (
+    <p>
+      {arrived?.text ?? (failed ? "failed" : "waiting")}
+      <button onClick={retry} />
+    </p>
+  );
+}
+
+/** Draws `views` views of the module, or none; drawn again, they are new views. */
+function show(module: Later<Module>, views = 2) {
+  root ??= document.body.appendChild(document.createElement("div"));
   render(
     <>
-      <View />
-      <View />
+      {Array.from({ length: views }, (_, index) => (
+        <View key={`${views}-${index}`} module={module} />
+      ))}
     </>,
     root,
   );
 }
+
+const shown = () => [...root!.querySelectorAll("p")].map((view) => view.textContent);
+const retry = (view = 0) => act(() => root!.querySelectorAll("button")[view]!.click());
 
 describe("a module loaded later", () => {
   it("draws nothing until it comes, then every view that reads it, from one load", async () => {
@@ -45,10 +61,10 @@ describe("a module loaded later", () => {
     const module = later(load);
     show(module);
     await frame();
-    expect(root.textContent).toBe("nonenone");
+    expect(shown()).toEqual(["waiting", "waiting"]);
     await act(async () => settle().resolve({ text: "here" }));
     await frame();
-    expect(root.textContent).toBe("herehere");
+    expect(shown()).toEqual(["here", "here"]);
     await module.load();
     expect(log).toEqual(["load"]);
   });
@@ -59,7 +75,7 @@ describe("a module loaded later", () => {
     // Settles before the effects, which wait for the next frame.
     await module.load();
     await frame();
-    expect(root.textContent).toBe("herehere");
+    expect(shown()).toEqual(["here", "here"]);
   });
 
   it("is asked for again after a failed load, and the failure reaches no caller", async () => {
@@ -72,7 +88,62 @@ describe("a module loaded later", () => {
     await frame();
     await act(async () => settle().resolve({ text: "here" }));
     await frame();
-    expect(root.textContent).toBe("herehere");
+    expect(shown()).toEqual(["here", "here"]);
     expect(log).toEqual(["load", "load"]);
+  });
+
+  it("shows a failure to the views that waited, and asks once more on a retry", async () => {
+    const { log, load, settle } = gate();
+    const module = later(load);
+    show(module);
+    await frame();
+    await act(async () => settle().reject(new Error("offline")));
+    await frame();
+    expect(shown()).toEqual(["failed", "failed"]);
+    // The failure stays until asked: nothing loads on its own, however long the view stands.
+    await frame();
+    expect(log).toEqual(["load"]);
+
+    await retry();
+    await frame();
+    expect(shown()[0]).toBe("waiting");
+    expect(log).toEqual(["load", "load"]);
+    await act(async () => settle().reject(new Error("still offline")));
+    await frame();
+    expect(shown()[0]).toBe("failed");
+    await retry();
+    await act(async () => settle().resolve({ text: "here" }));
+    await frame();
+    expect(shown()[0]).toBe("here");
+    expect(log).toEqual(["load", "load", "load"]);
+  });
+
+  it("tries again for a view drawn anew after a failure, as the next opening of a screen", async () => {
+    const { log, load, settle } = gate();
+    const module = later(load);
+    show(module, 1);
+    await frame();
+    await act(async () => settle().reject(new Error("offline")));
+    await frame();
+    expect(shown()).toEqual(["failed"]);
+    show(module, 2);
+    await frame();
+    expect(shown()).toEqual(["waiting", "waiting"]);
+    expect(log).toEqual(["load", "load"]);
+    await act(async () => settle().reject(new Error("still offline")));
+    await frame();
+    expect(shown()).toEqual(["failed", "failed"]);
+  });
+});
+
+describe("afterPaint", () => {
+  it("runs its work in a task after the next frame, not in the frame itself", async () => {
+    const log: string[] = [];
+    afterPaint(() => log.push("work"));
+    requestAnimationFrame(() => log.push("frame"));
+    await Promise.resolve();
+    expect(log).toEqual([]);
+    await frame();
+    expect(log).toEqual(["frame", "work"]);
   });
 });
