@@ -32,17 +32,16 @@ export function later<T>(load: () => Promise<T>): Later<T> {
   return {
     load: start,
     use() {
-      // A new object on every settling, so the view is drawn again even where nothing it shows
-      // has changed: the module may have come since it was last drawn.
-      const [tried, settle] = useState({ failed: false });
+      // What this view's last load came to: the module (never a function, which the setter would
+      // call), null for a failure, or nothing yet.
+      const [came, settle] = useState<T | null>();
       const shown = loaded;
       // Keyed on what was drawn, not on what has come since: a module that came between the
       // drawing and this effect still needs the view drawn again.
       useEffect(() => {
-        if (shown === undefined && !tried.failed)
-          void start().then(() => settle({ failed: loaded === undefined }));
-      }, [shown, tried]);
-      return [shown, shown === undefined && tried.failed, () => settle({ failed: false })];
+        if (shown === undefined && came !== null) void start().then(() => settle(loaded ?? null));
+      }, [shown, came]);
+      return [shown, shown === undefined && came === null, () => settle(undefined)];
     },
   };
 }
