@@ -8,15 +8,25 @@ interface Module {
   text: string;
 }
 
+interface Settle {
+  resolve: (module: Module) => void;
+  reject: (error: Error) => void;
+}
+
 /** A load that the test settles, logging each time it is asked for. */
 function gate() {
   const log: string[] = [];
-  let settle: { resolve: (module: Module) => void; reject: (error: Error) => void } | undefined;
+  const pending: Settle[] = [];
   const load = () => {
     log.push("load");
-    return new Promise<Module>((resolve, reject) => (settle = { resolve, reject }));
+    return new Promise<Module>((resolve, reject) => pending.push({ resolve, reject }));
   };
-  return { log, load, settle: () => settle! };
+  /** The oldest load not yet settled, once it has been asked for: views ask in their effects. */
+  const next = async () => {
+    while (pending.length === 0) await new Promise((done) => setTimeout(done, 10));
+    return pending.shift()!;
+  };
+  return { log, load, next };
 }
 
 const frame = () => new Promise((done) => setTimeout(done, 60));
@@ -57,12 +67,12 @@ const retry = (view = 0) => act(() => root!.querySelectorAll("button")[view]!.cl
 
 describe("a module loaded later", () => {
   it("draws nothing until it comes, then every view that reads it, from one load", async () => {
-    const { log, load, settle } = gate();
+    const { log, load, next } = gate();
     const module = later(load);
     show(module);
     await frame();
     expect(shown()).toEqual(["waiting", "waiting"]);
-    await act(async () => settle().resolve({ text: "here" }));
+    await act(async () => (await next()).resolve({ text: "here" }));
     await frame();
     expect(shown()).toEqual(["here", "here"]);
     await module.load();
@@ -79,25 +89,25 @@ describe("a module loaded later", () => {
   });
 
   it("is asked for again after a failed load, and the failure reaches no caller", async () => {
-    const { log, load, settle } = gate();
+    const { log, load, next } = gate();
     const module = later(load);
     const first = module.load();
-    settle().reject(new Error("offline"));
+    (await next()).reject(new Error("offline"));
     await expect(first).resolves.toBeUndefined();
     show(module);
     await frame();
-    await act(async () => settle().resolve({ text: "here" }));
+    await act(async () => (await next()).resolve({ text: "here" }));
     await frame();
     expect(shown()).toEqual(["here", "here"]);
     expect(log).toEqual(["load", "load"]);
   });
 
   it("shows a failure to the views that waited, and asks once more on a retry", async () => {
-    const { log, load, settle } = gate();
+    const { log, load, next } = gate();
     const module = later(load);
     show(module);
     await frame();
-    await act(async () => settle().reject(new Error("offline")));
+    await act(async () => (await next()).reject(new Error("offline")));
     await frame();
     expect(shown()).toEqual(["failed", "failed"]);
     // The failure stays until asked: nothing loads on its own, however long the view stands.
@@ -108,29 +118,31 @@ describe("a module loaded later", () => {
     await frame();
     expect(shown()[0]).toBe("waiting");
     expect(log).toEqual(["load", "load"]);
-    await act(async () => settle().reject(new Error("still offline")));
+    await act(async () => (await next()).reject(new Error("still offline")));
     await frame();
     expect(shown()[0]).toBe("failed");
     await retry();
-    await act(async () => settle().resolve({ text: "here" }));
+    await act(async () => (await next()).resolve({ text: "here" }));
     await frame();
     expect(shown()[0]).toBe("here");
     expect(log).toEqual(["load", "load", "load"]);
   });
 
   it("tries again for a view drawn anew after a failure, as the next opening of a screen", async () => {
-    const { log, load, settle } = gate();
+    const { log, load, next } = gate();
     const module = later(load);
     show(module, 1);
     await frame();
-    await act(async () => settle().reject(new Error("offline")));
+    await act(async () => (await next()).reject(new Error("offline")));
     await frame();
     expect(shown()).toEqual(["failed"]);
     show(module, 2);
     await frame();
     expect(shown()).toEqual(["waiting", "waiting"]);
+    // One load for both new views, asked for without a retry.
+    const again = await next();
     expect(log).toEqual(["load", "load"]);
-    await act(async () => settle().reject(new Error("still offline")));
+    await act(async () => again.reject(new Error("still offline")));
     await frame();
     expect(shown()).toEqual(["failed", "failed"]);
   });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
@@ -84,9 +84,8 @@ describe("the history screen", () => {
     render((await modules())(["1+2=3"]));
     await click(screen.getByText("tap"));
     await open();
-    await act(task);
     expect(heading()).toBeTruthy();
-    expect(rows()).toEqual(["1+2=3"]);
+    await waitFor(() => expect(rows()).toEqual(["1+2=3"]));
     await back();
     expect(heading()).toBeNull();
     expect(screen.getByRole("status").textContent).toBe("1");
@@ -97,8 +96,9 @@ describe("the history screen", () => {
     render((await modules())(entries));
     entries.push("2*3=6");
     await open();
-    await act(task);
-    expect(within(screen.getByRole("list")).getAllByRole("listitem")).toHaveLength(1);
+    await waitFor(() =>
+      expect(within(screen.getByRole("list")).getAllByRole("listitem")).toHaveLength(1),
+    );
     expect(screen.getByRole("button", { name: "Share" })).toBeTruthy();
   });
 
@@ -128,14 +128,12 @@ describe("the history screen whose content cannot load", () => {
     network.up = false;
     render((await modules())(["1+2=3"]));
     await open();
-    await act(task);
-    expect(missing()).toBeTruthy();
-    await act(task);
-    expect(document.getElementById("spoken")!.textContent).toBe(MISSING);
+    await waitFor(() => expect(missing()).toBeTruthy());
+    await waitFor(() => expect(document.getElementById("spoken")!.textContent).toBe(MISSING));
     await escape();
     expect(heading()).toBeNull();
     await open();
-    await act(task);
+    await waitFor(() => expect(missing()).toBeTruthy());
     await back();
     expect(heading()).toBeNull();
   });
@@ -145,10 +143,9 @@ describe("the history screen whose content cannot load", () => {
     const entries = ["1+2=3"];
     render((await modules())(entries));
     await open();
-    await act(task);
-    await click(screen.getByRole("button", { name: "Try again" }));
-    await act(task);
-    expect(missing()).toBeTruthy();
+    await click(await screen.findByRole("button", { name: "Try again" }));
+    expect(missing()).toBeNull();
+    await waitFor(() => expect(missing()).toBeTruthy());
 
     network.up = true;
     entries.push("2*3=6");
@@ -157,7 +154,7 @@ describe("the history screen whose content cannot load", () => {
     // While the retry is on its way, the screen says nothing failed.
     expect(missing()).toBeNull();
     await arrive();
-    expect(rows()).toEqual(["2*3=6", "1+2=3"]);
+    await waitFor(() => expect(rows()).toEqual(["2*3=6", "1+2=3"]));
     expect(screen.getByRole("button", { name: "Share" })).toBeTruthy();
   });
 
@@ -165,13 +162,11 @@ describe("the history screen whose content cannot load", () => {
     network.up = false;
     render((await modules())(["1+2=3"]));
     await open();
-    await act(task);
-    expect(missing()).toBeTruthy();
+    await waitFor(() => expect(missing()).toBeTruthy());
     await back();
     network.up = true;
     await open();
-    await act(task);
     expect(missing()).toBeNull();
-    expect(rows()).toEqual(["1+2=3"]);
+    await waitFor(() => expect(rows()).toEqual(["1+2=3"]));
   });
 });
