@@ -51,12 +51,11 @@ const bindings = (list: string) =>
     });
 
 /**
- * The code of a chunk as a script of `page`: its import() calls name the chunks they
- * load (by the names Vite gave them, mapped to the names they are written under) from the page's
- * address, which is now its own, at a fresh address each time one is asked for again, and what it
- * exports goes into the hand-off. The hand-off holds
- * each export's value as the module finished running; that is all the app's chunks import
- * (functions and objects that are never assigned again).
+ * The code of a chunk as a script of `page`: its import() calls name the chunks they load (by the
+ * names Vite gave them, mapped to the names they are written under) from the page's address, which
+ * is now its own, at a fresh address each time one is asked for again, and what it exports goes
+ * into the hand-off. The hand-off holds each export's value as the module finished running; that
+ * is all the app's chunks import (functions and objects that are never assigned again).
  */
 export function inPage(
   { code, fileName, exports }: Pick<Chunk, "code" | "fileName" | "exports">,
