@@ -87,6 +87,7 @@ describe("Frame", () => {
 
   it.each([
     ["an unknown route", { stack: ["gone"] }],
+    ["known and unknown routes mixed", { stack: ["pushed", "gone"] }],
     ["a name every object inherits", { stack: ["toString"] }],
     ["a stack that is no list", { stack: "pushed" }],
     ["a foreign state", { page: 3 }],
