@@ -121,6 +121,9 @@ describe("Frame and the browser's history", () => {
     const steps: (() => void)[] = [];
     const go = history.go.bind(history);
     vi.spyOn(history, "go").mockImplementation((delta) => void steps.push(() => go(delta)));
+    // The page the app was opened from, where a step too many would leave the app.
+    history.replaceState({ page: "before" }, "");
+    history.pushState(null, "");
     render(frame());
     await act(() => void fireEvent.click(screen.getByText("push")));
     await act(() => void fireEvent.click(screen.getByText("pop")));
