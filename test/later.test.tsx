@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { afterPaint, later, type Later } from "../src/platform/later";
 
 interface Module {
@@ -29,6 +29,7 @@ function gate() {
   return { log, load, next };
 }
 
+/** Long enough for the views' effects, which wait for the next frame, to have run. */
 const frame = () => new Promise((done) => setTimeout(done, 60));
 
 let root: HTMLElement | undefined;
@@ -65,16 +66,19 @@ function show(module: Later<Module>, views = 2) {
 const shown = () => [...root!.querySelectorAll("p")].map((view) => view.textContent);
 const retry = (view = 0) => act(() => root!.querySelectorAll("button")[view]!.click());
 
+/** Waits until the views show `texts`, in order: they are drawn again after the load settles. */
+const shows = (...texts: string[]) => vi.waitFor(() => expect(shown()).toEqual(texts));
+
 describe("a module loaded later", () => {
   it("draws nothing until it comes, then every view that reads it, from one load", async () => {
     const { log, load, next } = gate();
     const module = later(load);
     show(module);
-    await frame();
     expect(shown()).toEqual(["waiting", "waiting"]);
-    await act(async () => (await next()).resolve({ text: "here" }));
-    await frame();
-    expect(shown()).toEqual(["here", "here"]);
+    const load1 = await next();
+    expect(shown()).toEqual(["waiting", "waiting"]);
+    await act(async () => load1.resolve({ text: "here" }));
+    await shows("here", "here");
     await module.load();
     expect(log).toEqual(["load"]);
   });
@@ -84,8 +88,7 @@ describe("a module loaded later", () => {
     show(module);
     // Settles before the effects, which wait for the next frame.
     await module.load();
-    await frame();
-    expect(shown()).toEqual(["here", "here"]);
+    await shows("here", "here");
   });
 
   it("is asked for again after a failed load, and the failure reaches no caller", async () => {
@@ -95,10 +98,8 @@ describe("a module loaded later", () => {
     (await next()).reject(new Error("offline"));
     await expect(first).resolves.toBeUndefined();
     show(module);
-    await frame();
     await act(async () => (await next()).resolve({ text: "here" }));
-    await frame();
-    expect(shown()).toEqual(["here", "here"]);
+    await shows("here", "here");
     expect(log).toEqual(["load", "load"]);
   });
 
@@ -106,25 +107,19 @@ describe("a module loaded later", () => {
     const { log, load, next } = gate();
     const module = later(load);
     show(module);
-    await frame();
     await act(async () => (await next()).reject(new Error("offline")));
-    await frame();
-    expect(shown()).toEqual(["failed", "failed"]);
+    await shows("failed", "failed");
     // The failure stays until asked: nothing loads on its own, however long the view stands.
     await frame();
     expect(log).toEqual(["load"]);
 
     await retry();
-    await frame();
     expect(shown()[0]).toBe("waiting");
-    expect(log).toEqual(["load", "load"]);
     await act(async () => (await next()).reject(new Error("still offline")));
-    await frame();
-    expect(shown()[0]).toBe("failed");
+    await shows("failed", "failed");
     await retry();
     await act(async () => (await next()).resolve({ text: "here" }));
-    await frame();
-    expect(shown()[0]).toBe("here");
+    await vi.waitFor(() => expect(shown()[0]).toBe("here"));
     expect(log).toEqual(["load", "load", "load"]);
   });
 
@@ -132,19 +127,15 @@ describe("a module loaded later", () => {
     const { log, load, next } = gate();
     const module = later(load);
     show(module, 1);
-    await frame();
     await act(async () => (await next()).reject(new Error("offline")));
-    await frame();
-    expect(shown()).toEqual(["failed"]);
+    await shows("failed");
     show(module, 2);
-    await frame();
     expect(shown()).toEqual(["waiting", "waiting"]);
     // One load for both new views, asked for without a retry.
     const again = await next();
     expect(log).toEqual(["load", "load"]);
     await act(async () => again.reject(new Error("still offline")));
-    await frame();
-    expect(shown()).toEqual(["failed", "failed"]);
+    await shows("failed", "failed");
   });
 });
 
@@ -155,7 +146,6 @@ describe("afterPaint", () => {
     requestAnimationFrame(() => log.push("frame"));
     await Promise.resolve();
     expect(log).toEqual([]);
-    await frame();
-    expect(log).toEqual(["frame", "work"]);
+    await vi.waitFor(() => expect(log).toEqual(["frame", "work"]));
   });
 });
