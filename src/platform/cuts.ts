@@ -10,9 +10,10 @@ import "./line.css";
  * for it per tap; lines drawn before it comes are marked when it does.
  */
 export function markCutsWhereNeeded(root: Element): void {
+  const driven = CSS.supports("animation-timeline: scroll()");
   // A module that cannot load (offline before the worker kept it) costs only the fade.
   import("./line").then(
-    (line) => CSS.supports("animation-timeline: scroll()") || line.markCuts(root),
+    (line) => driven || line.markCuts(root),
     () => {},
   );
 }
