@@ -3,7 +3,7 @@
 // most 1 meets the goal) and written to bench/results/latest.json. It never fails on a time.
 //   npm run bench                  every figure
 //   npm run bench -- --only=tap    one group: size, early, tap, history or lighthouse
-//   npm run bench -- --beside=DIR  the tap timed on an earlier build too, already built in DIR
+//   npm run bench -- --beside=NAME=DIR,...  the tap timed on other builds too, each built in DIR
 import { spawnSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { cpus } from "node:os";
@@ -19,7 +19,10 @@ import { measureTaps } from "./tap.mjs";
 
 const only = process.argv.find((arg) => arg.startsWith("--only="))?.slice(7);
 const runs = (/** @type {string} */ name) => only === undefined || only === name;
-const besideFolder = process.argv.find((arg) => arg.startsWith("--beside="))?.slice(9);
+const besideFolders = (process.argv.find((arg) => arg.startsWith("--beside="))?.slice(9) ?? "")
+  .split(",")
+  .filter((pair) => pair !== "")
+  .map((pair) => pair.split("="));
 
 const server = await serveBuiltApp(PORTS.bench, ISOLATED);
 const origin = server.url.replace(/\/$/, "");
@@ -39,15 +42,17 @@ try {
   if (runs("early")) await measureEarly(browser, origin, sources);
   if (runs("history")) await measureHistory(browser, origin, sources, 1_000_000);
   if (runs("tap")) {
-    // An earlier build, served as the app is, so that its taps meet the same moments.
-    const beside =
-      besideFolder === undefined
-        ? undefined
-        : await serve({ root: besideFolder, port: PORTS.benchBeside, headers: ISOLATED });
+    // Other builds, each served as the app is, so that their taps meet the same moments.
+    const beside = await Promise.all(
+      besideFolders.map(async ([name = "", root = ""], i) => {
+        const host = await serve({ root, port: PORTS.benchBeside + i, headers: ISOLATED });
+        return { name, url: host.url, close: host.close };
+      }),
+    );
     try {
-      await measureTaps(browser, origin, sources, beside?.url);
+      await measureTaps(browser, origin, sources, beside);
     } finally {
-      await beside?.close();
+      await Promise.all(beside.map((host) => host.close()));
     }
   }
 } finally {

@@ -12,7 +12,7 @@ import { newPhone, percentile, report, serveReference, throttle } from "./lab.mj
 
 /** @typedef {Pick<import("../harness/engine.mjs").Driver, "run" | "tapAt" | "close"> & { slow?(): Promise<unknown> }} Tapper */
 /** @typedef {{ handler: number, visible: number, work: number }} Tap */
-/** @typedef {{ url: string, labels: string[], ready: string }} Target */
+/** @typedef {{ url: string, labels: string[], ready: string, name?: string }} Target */
 
 // A mixed sequence of every kind of key, named by the labels of the key table.
 const SEQUENCE = "1 2 + 3 4 = * 5 = C . 6 % AC 7 / 8 = 00 - 9 = AC 4 . 5 * 2 = + 1 0 0 =";
@@ -216,11 +216,15 @@ const median = (rounds) => percentile(rounds.flat(), 50);
 /** @param {number} ms */
 const ms = (ms) => `${ms.toFixed(2)} ms`;
 
+/** Another build's figure beside the app's. @param {Target | undefined} target @param {number} mine @param {number} its */
+const besideNote = (target, mine, its) =>
+  `, ${target?.name} ${ms(its)} (app / it ${(mine / its).toFixed(2)})`;
+
 /**
- * Rounds on the app, the reference page and the page `beside`, if given, in turn, so that all
+ * Rounds on the app, the reference page and any other builds, in turn, so that all
  * meet the same moments of the machine, each in a fresh window.
  * @param {string} engine @param {(url: string) => Promise<Tapper>} open @param {number} taps
- * @param {Target[]} targets the app, the reference, and maybe a build to compare with
+ * @param {Target[]} targets the app, the reference, and any builds to compare with
  * @param {number} goal the ratio to the reference aimed for on this engine
  */
 async function measureEngine(engine, open, taps, targets, goal) {
@@ -244,13 +248,10 @@ async function measureEngine(engine, open, taps, targets, goal) {
       ["p95", p95],
       ["median", median],
     ])) {
-      const [mine = NaN, least = NaN, earlier] = rounds.map((all) =>
+      const [mine = NaN, least = NaN, ...others] = rounds.map((all) =>
         of(all.map((round) => round.map((tap) => tap[field]))),
       );
-      const beside =
-        earlier === undefined
-          ? ""
-          : `, earlier build ${ms(earlier)} (app / it ${(mine / earlier).toFixed(2)})`;
+      const beside = others.map((other, i) => besideNote(targets[i + 2], mine, other)).join("");
       const note = `app ${ms(mine)}, reference ${ms(least)}${beside}, ${taps} taps a round`;
       report(`${title} ${name}, ${engine} ${speed}, / ref.`, mine / least, goal, "x", note);
     }
@@ -355,7 +356,7 @@ async function measureTrace(browser, targets) {
   for (let i = 0; i < (QUICK ? 1 : 3); i++)
     for (const [index, target] of targets.entries())
       all[index]?.push(...(await traceRound(browser, target, scaled(33))));
-  const [mine = [], least = [], earlier] = all;
+  const [mine = [], least = [], ...others] = all;
   const frames = (/** @type {{ frames: number }[]} */ taps) =>
     taps.reduce((sum, tap) => sum + tap.frames, 0) / taps.length;
   const work = (/** @type {{ work: number }[]} */ taps) =>
@@ -364,11 +365,15 @@ async function measureTrace(browser, targets) {
       50,
     );
   const count = `${mine.length} taps`;
-  const beside = (/** @type {string} */ text) =>
-    earlier === undefined ? "" : `, earlier build ${text}`;
-  const framesNote = `reference ${frames(least).toFixed(2)}${beside(frames(earlier ?? []).toFixed(2))}, ${count}`;
+  const otherFrames = others
+    .map((taps, i) => `, ${targets[i + 2]?.name} ${frames(taps).toFixed(2)}`)
+    .join("");
+  const framesNote = `reference ${frames(least).toFixed(2)}${otherFrames}, ${count}`;
   report(`painted frames per tap, chromium ${SLOWDOWN}x`, frames(mine), 1, "", framesNote);
-  const workNote = `app ${ms(work(mine))}, reference ${ms(work(least))}${beside(`${ms(work(earlier ?? []))} (app / it ${(work(mine) / work(earlier ?? [])).toFixed(2)})`)}, ${count}`;
+  const otherWork = others
+    .map((taps, i) => besideNote(targets[i + 2], work(mine), work(taps)))
+    .join("");
+  const workNote = `app ${ms(work(mine))}, reference ${ms(work(least))}${otherWork}, ${count}`;
   report(
     `traced tap work median, chromium ${SLOWDOWN}x, / ref.`,
     work(mine) / work(least),
@@ -380,16 +385,16 @@ async function measureTrace(browser, targets) {
 
 /**
  * @param {import("./lab.mjs").Browser} browser @param {string} origin @param {import("./lab.mjs").Sources} sources
- * @param {string} [beside] the address of an earlier build, timed in turn with the app
+ * @param {{ name: string, url: string }[]} [beside] other builds by name and address, timed in turn with the app
  */
-export async function measureTaps(browser, origin, { keyOf }, beside) {
+export async function measureTaps(browser, origin, { keyOf }, beside = []) {
   const labels = SEQUENCE.split(" ").map((label) => keyOf(label).label);
   const reference = await serveReference({ "tap.html": REFERENCE });
   /** @type {Target[]} */
   const targets = [
     { url: origin, labels, ready: READY },
     { url: `${reference.url}tap.html`, labels: ["1"], ready: "button" },
-    ...(beside === undefined ? [] : [{ url: beside, labels, ready: READY }]),
+    ...beside.map(({ name, url }) => ({ name, url, labels, ready: READY })),
   ];
   try {
     await measureTrace(browser, targets);
