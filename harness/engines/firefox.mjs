@@ -60,6 +60,20 @@ export async function launch() {
         url: href,
         run: (fn, arg) => page.evaluate(/** @type {any} */ (fn), arg),
         tapAt: (x, y) => page.touchscreen.tap(x, y),
+        // One command of the protocol's own for all of them: a finger's moves, downs and ups.
+        tapsAt: (points) =>
+          /** @type {any} */ (page.mainFrame()).browsingContext.performActions([
+            {
+              type: "pointer",
+              id: "soak-finger",
+              parameters: { pointerType: "touch" },
+              actions: points.flatMap(({ x, y }) => [
+                { type: "pointerMove", x: Math.round(x), y: Math.round(y) },
+                { type: "pointerDown", button: 0 },
+                { type: "pointerUp", button: 0 },
+              ]),
+            },
+          ]),
         holdAt: async (x, y, ms) => {
           const finger = await page.touchscreen.touchStart(x, y);
           await pause(ms);
@@ -72,6 +86,8 @@ export async function launch() {
           await page.keyboard.press(last);
           for (const held of keys.reverse()) await page.keyboard.up(/** @type {any} */ (held));
         },
+        // Firefox tells no page's heap over the protocol.
+        heap: async () => undefined,
         screenshot: async () => Buffer.from(await page.screenshot()),
         resize: (shape) => page.setViewport({ ...shape, hasTouch: true }),
         // Puppeteer's offline mode is taken without error over BiDi, yet Firefox still fetches.

@@ -177,6 +177,17 @@ export async function launch() {
           const at = { x: Math.round(x), y: Math.round(y) };
           await driver.actions({ async: true }).move(at).press().release().perform();
         },
+        tapsAt: async (points) => {
+          // One chain of actions, performed in one request to the driver.
+          const actions = driver.actions({ async: true });
+          for (const { x, y } of points) {
+            actions
+              .move({ x: Math.round(x), y: Math.round(y), duration: 0 })
+              .press()
+              .release();
+          }
+          await actions.perform();
+        },
         holdAt: async (x, y, ms) => {
           const at = { x: Math.round(x), y: Math.round(y) };
           await driver.actions({ async: true }).move(at).press().pause(ms).release().perform();
@@ -190,6 +201,8 @@ export async function launch() {
           for (const held of keys.reverse()) actions.keyUp(held);
           await actions.perform();
         },
+        // WebKit tells no page's heap to its driver.
+        heap: async () => undefined,
         screenshot: async () => Buffer.from(await driver.takeScreenshot(), "base64"),
         resize,
         cutNetwork: async () => false,
