@@ -52,11 +52,14 @@ describe("holdHandlers", () => {
   });
 });
 
-type TapStep = "down" | "right" | "up" | "click" | "keyboard" | "off" | "back" | "cancel" | number;
+type TapStep =
+  "down" | "right" | "up" | "lift" | "click" | "keyboard" | "off" | "back" | "cancel" | number;
 
 /**
  * Plays presses on one key as an engine delivers them (a number waits that many ms) and logs each
- * press: "click" is the click a pointer's tap ends with, "keyboard" the one Enter or Space makes.
+ * press: "up" is a mouse's release, "lift" a finger's (its pointer's end, then its touch's, logged
+ * as "click stopped" when the touch's end is cancelled, which keeps the engine from clicking);
+ * "click" is the click a pointer's tap ends with, "keyboard" the one Enter or Space makes.
  */
 function playTaps(steps: TapStep[]) {
   const log: string[] = [];
@@ -76,7 +79,12 @@ function playTaps(steps: TapStep[]) {
       x = step === "off" ? 130 : 50;
       handlers.onPointerMove(pointer());
     } else if (step === "up") handlers.onPointerUp();
-    else if (step === "cancel") handlers.onPointerCancel();
+    else if (step === "lift") {
+      handlers.onPointerUp();
+      const end = new Event("touchend", { cancelable: true }) as TouchEvent;
+      handlers.onTouchEnd(end);
+      if (end.defaultPrevented) log.push("click stopped");
+    } else if (step === "cancel") handlers.onPointerCancel();
     else handlers.onClick(click(step === "click" ? 1 : 0));
   }
   return log;
@@ -148,5 +156,26 @@ describe("tapHandlers", () => {
     },
   ])("$label", ({ steps, presses }) => {
     expect(playTaps(steps)).toEqual(Array<string>(presses).fill("press"));
+  });
+
+  it.each<{ label: string; steps: TapStep[]; log: string[] }>([
+    { label: "lets a short touch click", steps: ["down", 80, "lift", "click"], log: ["press"] },
+    {
+      label: "presses on the release of a held touch and stops its click",
+      steps: ["down", 600, "lift"],
+      log: ["press", "click stopped"],
+    },
+    {
+      label: "lets the next touch click after a held one",
+      steps: ["down", 600, "lift", "down", 80, "lift", "click"],
+      log: ["press", "click stopped", "press"],
+    },
+    {
+      label: "lets a touch that slid off the key end as the platform likes",
+      steps: ["down", 600, "off", "lift"],
+      log: [],
+    },
+  ])("$label", ({ steps, log }) => {
+    expect(playTaps(steps)).toEqual(log);
   });
 });

@@ -64,9 +64,11 @@ export function holdHandlers(hold: (element: HTMLElement) => void) {
 /**
  * Handlers for a key that call `press` once per tap. A tap is the platform's click, which also
  * comes from Enter, Space and assistive tools. A press held past `LATE_MS` is pressed on its
- * release instead, since Firefox sends no click after a long one; Chromium and WebKit still do,
- * and that one click with a pointer behind it is then left out. A press that moves off its place,
- * or that the platform cancels (a scroll), presses nothing.
+ * release instead, since Firefox sends no click after a long one. Chromium and WebKit still do:
+ * after a touch, cancelling its end stops that click from being made, which holds even when the
+ * next touch begins before the click would have come; after a mouse's press, the click follows
+ * at once and is left out. A press that moves off its place, or that the platform cancels (a
+ * scroll), presses nothing.
  */
 export function tapHandlers(press: () => void) {
   let pressed = false;
@@ -79,6 +81,9 @@ export function tapHandlers(press: () => void) {
     onPointerDown(event: PointerEvent) {
       pressed = false;
       onPointerDown(event);
+    },
+    onTouchEnd(event: TouchEvent) {
+      if (pressed) event.preventDefault();
     },
     onClick(event: MouseEvent) {
       // A click from the keyboard has no pointer behind it (detail 0), and always presses.
