@@ -41,7 +41,19 @@ export function Body({ entries }: HistoryProps) {
       </div>
     );
   };
-  return <List class="history-list" count={entries.length} rowHeight={ROW_HEIGHT} row={row} />;
+  return (
+    <>
+      <List
+        class="history-list"
+        label="History"
+        count={entries.length}
+        rowHeight={ROW_HEIGHT}
+        row={row}
+      />
+      {/* The screen stays a bare page when empty; a screen reader hears why, not silence. */}
+      {entries.length === 0 && <div data-words="No results yet" />}
+    </>
+  );
 }
 
 /** The history screen: its own frame, whose back control pops it off the app's screen stack. */

@@ -101,15 +101,17 @@ export function Home() {
       {bar}
       <main class="home">
         <div class="line">
-          {/* Not a live region: the words for each change go to the app's one live region. */}
+          {/* Not a live region: the words for each change go to the app's one live region. Its
+              name is the expression in words; the symbols are for the eye alone, or a reader in
+              browse mode would say "12 star 3" beside "12 times 3". */}
           <output
             class="display scroll-line"
             tabIndex={0}
             aria-live="off"
-            aria-label={spokenText(calc.expression) || undefined}
+            aria-label={spokenText(calc.expression) || "empty"}
             {...copyOnHold}
           >
-            <span>{calc.expression}</span>
+            <span aria-hidden="true">{calc.expression}</span>
           </output>
           <Note />
         </div>
