@@ -36,6 +36,8 @@ function HistoryPage() {
 
 /** The pages the calculator screen can push, by the names the browser's history keeps. */
 const ROUTES = { history: () => <HistoryPage /> };
+/** Their names, in the document's title while they are on top. */
+const TITLES = { history: "History" };
 
 /** The calculator screen: a pure view of the model, rebuilt whole on every change. */
 export function Home() {
@@ -126,7 +128,14 @@ export function Morv() {
   lockPortrait();
   return (
     <>
-      <Frame title="Calculator" theme={THEME} locale="en-US" home={<Home />} routes={ROUTES} />
+      <Frame
+        title="Calculator"
+        theme={THEME}
+        locale="en-US"
+        home={<Home />}
+        routes={ROUTES}
+        titles={TITLES}
+      />
       <Spoken />
     </>
   );
