@@ -52,7 +52,6 @@ export interface FrameProps {
 const StackContext = createContext<ScreenStack | null>(null);
 const ActiveContext = createContext(true);
 const NO_ROUTES: Readonly<Record<string, () => ComponentChild>> = {};
-const NO_TITLES: Readonly<Record<string, string>> = {};
 
 /** The screen stack of the frame this view stands in. */
 export function useScreenStack(): ScreenStack {
@@ -103,14 +102,7 @@ function startStack(routes: Readonly<Record<string, unknown>>): string[] {
  * phone's back gesture pops a page as the back control does. A frame nested inside a page keeps
  * its stack to itself.
  */
-export function Frame({
-  title,
-  theme,
-  locale,
-  home,
-  routes = NO_ROUTES,
-  titles = NO_TITLES,
-}: FrameProps) {
+export function Frame({ title, theme, locale, home, routes = NO_ROUTES, titles }: FrameProps) {
   const outer = useContext(StackContext);
   const active = usePageActive();
   const isRoot = outer === null;
@@ -187,11 +179,9 @@ export function Frame({
 
   // Every way onto a screen (a push, Back, Forward, a reload, the shortcut's address) ends in a
   // change of the stack, so the title follows the stack alone.
-  const screenTitle = titles[pages[pages.length - 1] ?? ""];
+  const screenTitle = titles?.[pages[pages.length - 1] ?? ""];
   useEffect(() => {
-    if (isRoot && title !== "") {
-      document.title = screenTitle === undefined ? title : `${screenTitle} - ${title}`;
-    }
+    if (isRoot && title !== "") document.title = (screenTitle ? screenTitle + " - " : "") + title;
   }, [isRoot, title, screenTitle]);
 
   const push = useCallback(
