@@ -90,6 +90,7 @@ export function History({ entries }: HistoryProps) {
           </button>
         )}
       </header>
+      <div class="notices" />
       <main class="history">
         <Body entries={entries} />
         <Note />

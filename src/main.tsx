@@ -101,6 +101,8 @@ export function Home() {
   return (
     <>
       {bar}
+      {/* Where a notice takes room of its own: after the bar's actions, ahead of the display. */}
+      <div class="notices" />
       <main class="home">
         <div class="line">
           {/* Not a live region: the words for each change go to the app's one live region. Its

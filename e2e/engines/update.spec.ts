@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Phone } from "../../harness/window.mjs";
+import { KEYS } from "../../src/keys";
 import { buildNext } from "../next-build";
 import { expect, historyShown, lists, test } from "./fixtures";
 
@@ -92,3 +93,95 @@ test("Later clears the notice off a short window's display, and the page runs on
   expect(covered).toBe(false);
   expect(await build(phone)).toBe("local");
 });
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Where the notice and its actions (null for none), the display and the keys stand, and the window. */
+const layout = (phone: Phone) =>
+  phone.run(() => {
+    const box = (element: Element | undefined): Box | null => {
+      if (element === undefined) return null;
+      const { left, top, right, bottom } = element.getBoundingClientRect();
+      return { left, top, right, bottom };
+    };
+    const actions = [...document.querySelectorAll(".update button")];
+    return {
+      window: { left: 0, top: 0, right: innerWidth, bottom: innerHeight },
+      notice: box(document.querySelector(".update") ?? undefined),
+      reload: box(actions.find((action) => action.textContent === "Reload")),
+      later: box(actions.find((action) => action.textContent === "Later")),
+      display: box(document.querySelector("output")!)!,
+      keys: [...document.querySelectorAll(".key")].map((key) => box(key)!),
+    };
+  });
+
+const inside = (inner: Box, outer: Box) =>
+  inner.left >= outer.left - 0.5 &&
+  inner.top >= outer.top - 0.5 &&
+  inner.right <= outer.right + 0.5 &&
+  inner.bottom <= outer.bottom + 0.5;
+const overlap = (a: Box, b: Box) =>
+  Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 &&
+  Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
+
+/** The accessible names of the controls in reach, in Tab order. */
+const tabOrder = (phone: Phone) =>
+  phone.run(() =>
+    [...document.querySelectorAll<HTMLElement>("button, [tabindex='0']")]
+      .filter((control) => control.closest("[inert]") === null)
+      .map((control) => control.getAttribute("aria-label") ?? control.textContent?.trim()),
+  );
+
+// Both text sizes on a small phone and a common one; MiniBrowser's window is never as narrow as
+// the small one.
+for (const { shape, tag } of [
+  { shape: { width: 320, height: 568 }, tag: " @narrow" },
+  { shape: { width: 390, height: 844 }, tag: "" },
+]) {
+  test(`at ${shape.width}x${shape.height} the notice wraps in a band of its own at either text size, clear of the display and every key${tag}`, async ({
+    phone,
+    site,
+  }) => {
+    await phone.resize(shape);
+    await phone.open(site.url);
+    await phone.offlineReady();
+    await phone.ready();
+    await phone.textSize("200%");
+    const without = await layout(phone);
+    site.swap(next);
+    await phone.reload();
+    await phone.ready();
+    await expect.poll(() => noticeShown(phone)).toBe(true);
+
+    for (const size of ["100%", "200%"]) {
+      await phone.textSize(size);
+      await phone.still(".update");
+      const { window, notice, reload, later, display, keys } = await layout(phone);
+      const where = `at ${size}, the notice at ${JSON.stringify(notice)}`;
+      expect(inside(notice!, window), where).toBe(true);
+      expect(inside(reload!, notice!) && inside(later!, notice!), where).toBe(true);
+      expect(overlap(notice!, display), where).toBe(false);
+      expect(keys.filter((key) => overlap(notice!, key)).length, where).toBe(0);
+      // Both actions answer a tap where they are drawn: nothing lies over them.
+      await phone.centreOf("Reload");
+      await phone.centreOf("Later");
+    }
+    // Read right after the title bar's action, ahead of the display and the keys.
+    expect(await tabOrder(phone)).toEqual([
+      "History",
+      "Reload",
+      "Later",
+      "empty",
+      ...KEYS.map((key) => key.name),
+    ]);
+
+    // Later gives the room back: the screen is laid out as it was before the notice came.
+    await phone.tapButton("Later");
+    expect(await layout(phone)).toEqual({ ...without, notice: null, reload: null, later: null });
+  });
+}
