@@ -5,6 +5,7 @@ import type { Phone } from "../../harness/window.mjs";
 import { KEYS } from "../../src/keys";
 import { buildNext } from "../next-build";
 import { expect, historyShown, lists, test } from "./fixtures";
+import { focused, ringAround, shot } from "./ring";
 
 // A deploy while the app is open: the offline worker finds the new build and the page tells of it,
 // never swapping itself under the user. The rest of updating is checked on Chromium in e2e/.
@@ -129,6 +130,26 @@ const overlap = (a: Box, b: Box) =>
   Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 &&
   Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
 
+/** What is wrong with where the notice stands: nothing, for a notice in a band of its own. */
+function misplaced({
+  window,
+  notice,
+  reload,
+  later,
+  display,
+  keys,
+}: Awaited<ReturnType<typeof layout>>) {
+  const wrong: string[] = [];
+  if (notice === null || reload === null || later === null) return ["no notice"];
+  if (!inside(notice, window))
+    wrong.push(`the notice at ${JSON.stringify(notice)} leaves the window`);
+  if (!inside(reload, notice) || !inside(later, notice)) wrong.push("an action leaves the notice");
+  if (overlap(notice, display)) wrong.push("the notice covers the display");
+  const covered = keys.filter((key) => overlap(notice, key)).length;
+  if (covered > 0) wrong.push(`the notice covers ${covered} keys`);
+  return wrong;
+}
+
 /** The accessible names of the controls in reach, in Tab order. */
 const tabOrder = (phone: Phone) =>
   phone.run(() =>
@@ -161,15 +182,21 @@ for (const { shape, tag } of [
     for (const size of ["100%", "200%"]) {
       await phone.textSize(size);
       await phone.still(".update");
-      const { window, notice, reload, later, display, keys } = await layout(phone);
-      const where = `at ${size}, the notice at ${JSON.stringify(notice)}`;
-      expect(inside(notice!, window), where).toBe(true);
-      expect(inside(reload!, notice!) && inside(later!, notice!), where).toBe(true);
-      expect(overlap(notice!, display), where).toBe(false);
-      expect(keys.filter((key) => overlap(notice!, key)).length, where).toBe(0);
+      // Polled: a window's new size or text size may reach the layout a frame late.
+      await expect.poll(async () => misplaced(await layout(phone)), { message: size }).toEqual([]);
       // Both actions answer a tap where they are drawn: nothing lies over them.
       await phone.centreOf("Reload");
       await phone.centreOf("Later");
+    }
+    // Each action shows the ring from the keyboard, whole.
+    await phone.focus("History");
+    const before = await shot(phone);
+    for (const name of ["Reload", "Later"]) {
+      await phone.press("Tab");
+      const control = await focused(phone);
+      const ring = ringAround(before, await shot(phone), control!.drawn);
+      const thin = Object.values(ring).filter((width) => width < 2);
+      expect({ name: control!.name, thin }).toEqual({ name, thin: [] });
     }
     // Read right after the title bar's action, ahead of the display and the keys.
     expect(await tabOrder(phone)).toEqual([
@@ -182,6 +209,8 @@ for (const { shape, tag } of [
 
     // Later gives the room back: the screen is laid out as it was before the notice came.
     await phone.tapButton("Later");
-    expect(await layout(phone)).toEqual({ ...without, notice: null, reload: null, later: null });
+    await expect
+      .poll(() => layout(phone))
+      .toEqual({ ...without, notice: null, reload: null, later: null });
   });
 }
