@@ -10,9 +10,10 @@ import { Frame, useScreenStack, type Theme } from "./platform/frame";
 import { usePageKeys } from "./platform/page-keys";
 import { lockPortrait } from "./platform/orientation";
 import { createProvision } from "./platform/provision";
-import { later } from "./platform/later";
+import { afterPaint } from "./platform/later";
 import { markCutsWhereNeeded } from "./platform/cuts";
 import { Note, Spoken } from "./platform/live";
+import { History, historyContent } from "./shell";
 import { pressAloud, spokenText } from "./spoken";
 import theme from "./theme.json";
 import "virtual:theme.css";
@@ -22,20 +23,17 @@ const THEME: Theme = theme;
 
 export const { Provision, useModel } = createProvision<Calc>();
 
-// The history screen and what only it uses come in a chunk of their own, so the first response
-// carries no more than the calculator screen needs.
-const historyScreen = later(() => import("./history"));
-
 /** The history screen's page: the model's own history list, read as it stands at each opening. */
 function HistoryPage() {
   // Read without depending on the model: the history screen is not rebuilt by its changes.
   const calc = useModel({ watch: false });
-  const screen = historyScreen.use();
-  return screen && <screen.History entries={calc.history} />;
+  return <History entries={calc.history} />;
 }
 
 /** The pages the calculator screen can push, by the names the browser's history keeps. */
 const ROUTES = { history: () => <HistoryPage /> };
+/** Their names, in the document's title while they are on top. */
+const TITLES = { history: "History" };
 
 /** The calculator screen: a pure view of the model, rebuilt whole on every change. */
 export function Home() {
@@ -99,17 +97,21 @@ export function Home() {
   return (
     <>
       {bar}
+      {/* Where a notice takes room of its own: after the bar's actions, ahead of the display. */}
+      <div class="notices" />
       <main class="home">
         <div class="line">
-          {/* Not a live region: the words for each change go to the app's one live region. */}
+          {/* Not a live region: the words for each change go to the app's one live region. Its
+              name is the expression in words; the symbols are for the eye alone, or a reader in
+              browse mode would say "12 star 3" beside "12 times 3". */}
           <output
             class="display scroll-line"
             tabIndex={0}
             aria-live="off"
-            aria-label={spokenText(calc.expression) || undefined}
+            aria-label={spokenText(calc.expression) || "empty"}
             {...copyOnHold}
           >
-            <span>{calc.expression}</span>
+            <span aria-hidden="true">{calc.expression}</span>
           </output>
           <Note />
         </div>
@@ -124,7 +126,14 @@ export function Morv() {
   lockPortrait();
   return (
     <>
-      <Frame title="Calculator" theme={THEME} locale="en-US" home={<Home />} routes={ROUTES} />
+      <Frame
+        title="Calculator"
+        theme={THEME}
+        locale="en-US"
+        home={<Home />}
+        routes={ROUTES}
+        titles={TITLES}
+      />
       <Spoken />
     </>
   );
@@ -155,12 +164,14 @@ export function main(): void {
   // Which build is running, for a support question or an update check; VITE_BUILD sets it.
   document.documentElement.dataset.build = import.meta.env.VITE_BUILD ?? "local";
   performance.mark("ready");
-  markCutsWhereNeeded(root);
-  // Neither has anything to do before the page is up, so neither comes in the first response.
-  // A chunk that cannot load (offline before the worker kept it) costs only offline use.
-  import("./offline").then((offline) => offline.keepOffline(), ignore);
-  // Warm before the first tap on History, and in the offline worker's cache from then on.
-  void historyScreen.load();
+  // None of these is needed for the first screen, so none is asked for before it is painted. A
+  // chunk that cannot load (offline before the worker kept it) costs only what it brings.
+  afterPaint(() => {
+    markCutsWhereNeeded(root);
+    import("./offline").then((offline) => offline.keepOffline(), ignore);
+    // Warm before the first tap on History, and in the offline worker's cache from then on.
+    void historyContent.load();
+  });
 }
 
 if (!import.meta.env.SSR) main();

@@ -12,6 +12,8 @@ export interface ListProps {
   /** Rows built beyond each edge of the view, so a quick flick shows no gap. */
   overscan?: number;
   class?: string;
+  /** The list's name, for those who cannot see what it lists. */
+  label?: string;
 }
 
 // Browsers cap an element's height (Chromium near 33.5 million pixels, Firefox near 17.9 million);
@@ -39,7 +41,7 @@ const shownIn = (element: Element) => element.closest(".list-row")?.getAttribute
  * A vertically scrolling list built on demand: only the rows in view and a small margin exist
  * in the page, so a million rows cost no more than ten.
  */
-export function List({ count, rowHeight, row, overscan = 2, class: className }: ListProps) {
+export function List({ count, rowHeight, row, overscan = 2, class: className, label }: ListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [viewHeight, setViewHeight] = useState(() =>
@@ -110,6 +112,7 @@ export function List({ count, rowHeight, row, overscan = 2, class: className }: 
       ref={scroller}
       class={className === undefined ? "list" : `list ${className}`}
       role="list"
+      aria-label={label}
       tabIndex={0}
       onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
       onScrollCapture={onScrollCapture}
