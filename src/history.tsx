@@ -1,17 +1,23 @@
 import { Frame, useScreenStack } from "./platform/frame";
 import { usePageKeys } from "./platform/page-keys";
 import { List } from "./platform/list";
-import { copyOnHold } from "./platform/clipboard";
-import { Note } from "./platform/live";
+import { copy, copyOnHold } from "./platform/clipboard";
+import { Note, say } from "./platform/live";
 import { share } from "./platform/share";
 import { spokenText } from "./spoken";
 import { Icon } from "./icon";
+import { usableResult } from "./calc";
 import "./history.css";
 
-/** What the history screen and its list are given. */
+/** What the history screen is given. */
 export interface HistoryProps {
   /** The model's own history list, oldest first; read, never changed. */
   entries: string[];
+}
+
+export interface BodyProps extends HistoryProps {
+  /** A row tapped, or Enter on it from the keyboard, whose result is a number to go on with. */
+  onPick?: (entry: string) => void;
 }
 
 /**
@@ -20,18 +26,28 @@ export interface HistoryProps {
  */
 const ROW_HEIGHT = 76;
 
-/** The history list, newest entry first, in a repeating cycle of seven yellow shades. */
-export function Body({ entries }: HistoryProps) {
+/**
+ * The history list, newest entry first, in a repeating cycle of seven yellow shades. A row tapped
+ * (or Enter on it) is picked, unless its result is NaN or an infinity, which the keypad cannot go
+ * on with; a row held (or Ctrl+C on it) is copied.
+ */
+export function Body({ entries, onPick }: BodyProps) {
+  const entryAt = (index: number) => entries[entries.length - 1 - index]!;
+  const choose = (index: number) => {
+    const entry = entryAt(index);
+    if (usableResult(entry) === undefined) say("Not a number", true);
+    else onPick?.(entry);
+  };
   const row = (index: number) => {
     // Steps 7 down to 1 pick the yellow swatch's shades 800 down to 200, then the cycle repeats.
     const shade = 7 - (index % 7);
-    const entry = entries[entries.length - 1 - index];
+    const entry = entryAt(index);
     return (
       // Screen readers read the entry in words, from the stylesheet, so the text stays as shown.
       <div
         class="entry"
         data-shade={shade * 100 + 100}
-        data-words={spokenText(entry!)}
+        data-words={spokenText(entry)}
         {...copyOnHold}
       >
         {/* A long entry shows its end, the result, and marks that its start is cut. */}
@@ -41,10 +57,22 @@ export function Body({ entries }: HistoryProps) {
       </div>
     );
   };
-  return <List class="history-list" count={entries.length} rowHeight={ROW_HEIGHT} row={row} />;
+  return (
+    <List
+      class="history-list"
+      count={entries.length}
+      rowHeight={ROW_HEIGHT}
+      row={row}
+      onChoose={choose}
+      onCopy={(index) => void copy(entryAt(index))}
+    />
+  );
 }
 
-/** The history screen: its own frame, whose back control pops it off the app's screen stack. */
+/**
+ * The history screen: its own frame, whose back control pops it off the app's screen stack; a
+ * picked row pops it with that entry, for the screen beneath to use.
+ */
 export function History({ entries }: HistoryProps) {
   // Read here, above the inner frame, so the back control pops the app's stack, not the inner one.
   const screens = useScreenStack();
@@ -79,7 +107,7 @@ export function History({ entries }: HistoryProps) {
         )}
       </header>
       <main class="history">
-        <Body entries={entries} />
+        <Body entries={entries} onPick={(entry) => screens.pop(entry)} />
         <Note />
       </main>
     </>

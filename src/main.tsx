@@ -1,19 +1,19 @@
 import { hydrate, render, type VNode } from "preact";
 import { useMemo } from "preact/hooks";
 import { Button } from "./button";
-import { Calc } from "./calc";
+import { Calc, usableResult } from "./calc";
 import { Icon } from "./icon";
 import { KEYBOARD, KEYPAD } from "./keys";
 import { copyOnHold, useCopyKeys } from "./platform/clipboard";
 import { replayEarlyInput } from "./platform/early-input";
-import { Frame, useScreenStack, type Theme } from "./platform/frame";
+import { Frame, useScreenResult, useScreenStack, type Theme } from "./platform/frame";
 import { usePageKeys } from "./platform/page-keys";
 import { lockPortrait } from "./platform/orientation";
 import { createProvision } from "./platform/provision";
 import { later } from "./platform/later";
 import { markCutsWhereNeeded } from "./platform/cuts";
 import { Note, Spoken } from "./platform/live";
-import { pressAloud, spokenText } from "./spoken";
+import { pressAloud, resultAloud, spokenText } from "./spoken";
 import theme from "./theme.json";
 import "virtual:theme.css";
 import "./main.css";
@@ -55,6 +55,11 @@ export function Home() {
     [calc],
   );
   useCopyKeys(() => calc.expression);
+  // A row picked in the history comes back as its entry, and its result goes on the display.
+  useScreenResult("history", (entry) => {
+    const result = typeof entry === "string" ? usableResult(entry) : undefined;
+    if (result !== undefined) resultAloud(result, calc);
+  });
 
   // The bar and the keypad depend on nothing that a notification changes, so each is made once
   // per model and shared by every rebuild; the renderer skips what it has already drawn.

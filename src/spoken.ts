@@ -33,3 +33,9 @@ export function pressAloud(key: Key, calc: Calc): void {
   const words = spokenChange(key, before, calc.expression);
   if (words !== "") say(words);
 }
+
+/** Puts a past result on `calc`'s display and has screen readers say it: "42", "5 plus 42". */
+export function resultAloud(result: string, calc: Calc): void {
+  calc.resultPress(result);
+  say(spokenText(calc.expression));
+}

@@ -26,9 +26,15 @@ export interface Theme {
 export interface ScreenStack {
   /** Covers the top page with the full page of the named route; the covered page stays mounted. */
   push(route: string): void;
-  /** Removes the top page; the start page is never removed. */
-  pop(): void;
+  /**
+   * Removes the top page, handing `result`, if given, to the page beneath that waits for that
+   * route's result (`useScreenResult`); the start page is never removed.
+   */
+  pop(result?: unknown): void;
 }
+
+/** What waits for the result of each route a frame can push, by route name. */
+type Results = Map<string, (result: unknown) => void>;
 
 export interface FrameProps {
   /** The app's title: the document title for the outermost frame; "" for none. */
@@ -44,6 +50,7 @@ export interface FrameProps {
 }
 
 const StackContext = createContext<ScreenStack | null>(null);
+const ResultsContext = createContext<Results | null>(null);
 const ActiveContext = createContext(true);
 const NO_ROUTES: Readonly<Record<string, () => ComponentChild>> = {};
 
@@ -52,6 +59,26 @@ export function useScreenStack(): ScreenStack {
   const stack = useContext(StackContext);
   if (stack === null) throw new Error("useScreenStack() needs a Frame above it");
   return stack;
+}
+
+/**
+ * Has `handle` take what a page of `route`, pushed over this view's page, hands back as it closes
+ * with a result. Registered with the page beneath rather than with each push, as phone toolkits
+ * register a result's callback when the screen is made: a page that the browser's history brings
+ * back (a reload, the installed app's shortcut) was pushed by no tap, yet its result still arrives.
+ */
+export function useScreenResult(route: string, handle: (result: unknown) => void): void {
+  const results = useContext(ResultsContext);
+  if (results === null) throw new Error("useScreenResult() needs a Frame above it");
+  const latest = useRef(handle);
+  latest.current = handle;
+  useLayoutEffect(() => {
+    const deliver = (result: unknown) => latest.current(result);
+    results.set(route, deliver);
+    return () => {
+      if (results.get(route) === deliver) results.delete(route);
+    };
+  }, [results, route]);
 }
 
 /** Whether the page this view stands in is the top page of every frame around it. */
@@ -113,6 +140,7 @@ export function Frame({ title, theme, locale, home, routes = NO_ROUTES }: FrameP
   const openers = useRef<(Element | null)[]>([]);
   const element = useRef<HTMLDivElement>(null);
   const shown = useRef(pages);
+  const results = useRef<Results>(new Map()).current;
 
   const show = useCallback((next: string[]) => {
     current.current = next;
@@ -186,13 +214,19 @@ export function Frame({ title, theme, locale, home, routes = NO_ROUTES }: FrameP
     [routes, show, follow],
   );
 
-  const pop = useCallback(() => {
-    if (current.current.length === 0) return;
-    // The page goes at once, so a tap that follows the back control lands on the page below;
-    // the browser then steps back to the entry that stands for the stack without it.
-    show(current.current.slice(0, -1));
-    follow();
-  }, [show, follow]);
+  const pop = useCallback(
+    (result?: unknown) => {
+      const route = current.current.at(-1);
+      if (route === undefined) return;
+      // The page goes at once, so a tap that follows the back control lands on the page below;
+      // the browser then steps back to the entry that stands for the stack without it.
+      show(current.current.slice(0, -1));
+      follow();
+      // In the same task as the page's going, so both show in one frame.
+      if (result !== undefined) results.get(route)?.(result);
+    },
+    [show, follow, results],
+  );
 
   const stack = useMemo(() => ({ push, pop }), [push, pop]);
   const layers = [() => home, ...pages.map((name) => routes[name]!)];
@@ -215,18 +249,20 @@ export function Frame({ title, theme, locale, home, routes = NO_ROUTES }: FrameP
 
   return (
     <StackContext.Provider value={stack}>
-      <div
-        ref={element}
-        class="frame"
-        lang={locale}
-        data-theme={theme === undefined ? "default" : undefined}
-      >
-        {layers.map((build, index) => (
-          <ActiveContext.Provider key={index} value={active && index === top}>
-            <div class={index === 0 ? "page" : "page pushed"}>{build()}</div>
-          </ActiveContext.Provider>
-        ))}
-      </div>
+      <ResultsContext.Provider value={results}>
+        <div
+          ref={element}
+          class="frame"
+          lang={locale}
+          data-theme={theme === undefined ? "default" : undefined}
+        >
+          {layers.map((build, index) => (
+            <ActiveContext.Provider key={index} value={active && index === top}>
+              <div class={index === 0 ? "page" : "page pushed"}>{build()}</div>
+            </ActiveContext.Provider>
+          ))}
+        </div>
+      </ResultsContext.Provider>
     </StackContext.Provider>
   );
 }
