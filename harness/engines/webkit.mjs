@@ -30,6 +30,8 @@ const KEYS = {
   ArrowRight: Key.ARROW_RIGHT,
   ArrowUp: Key.ARROW_UP,
   ArrowDown: Key.ARROW_DOWN,
+  Home: Key.HOME,
+  End: Key.END,
   Control: Key.CONTROL,
   Shift: Key.SHIFT,
   Alt: Key.ALT,
