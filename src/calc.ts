@@ -161,14 +161,15 @@ export class Calc {
   }
 
   /**
-   * Puts a past result on the display as the number being typed: in place of the display when no
-   * operator waits, else in place of whatever follows the operator, so a second number already
-   * begun gives way to it, as a number typed anew would stand there. A negative result keeps its
-   * minus as its sign. NaN and the infinities are no number to go on with and are refused; a text
-   * that is no number at all throws FormatError.
+   * Puts the result of a history entry on the display as the number being typed: in place of the
+   * display when no operator waits, else in place of whatever follows the operator, so a second
+   * number already begun gives way to it, as a number typed anew would stand there. A negative
+   * result keeps its minus as its sign. NaN and the infinities are no number to go on with and
+   * are refused; a result that is no number at all throws FormatError.
    */
-  resultPress(result: string): void {
-    if (!Number.isFinite(readNumber(result))) return;
+  resultPress(entry: string): void {
+    const result = usableResult(entry);
+    if (result === undefined) return;
     const found = this.operatorEntered ? findOperator(this.expression) : undefined;
     const kept = found === undefined ? "" : this.expression.slice(0, found.positions[0]! + 1);
     this.expression = kept + result;

@@ -8,6 +8,7 @@ import { spokenText } from "./spoken";
 import { Icon } from "./icon";
 import { usableResult } from "./calc";
 import "./history.css";
+import "virtual:dark/history.css";
 
 /** What the history screen is given. */
 export interface HistoryProps {

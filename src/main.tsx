@@ -1,7 +1,7 @@
 import { hydrate, render, type VNode } from "preact";
 import { useMemo } from "preact/hooks";
 import { Button } from "./button";
-import { Calc, usableResult } from "./calc";
+import { Calc } from "./calc";
 import { Icon } from "./icon";
 import { KEYBOARD, KEYPAD } from "./keys";
 import { copyOnHold, useCopyKeys } from "./platform/clipboard";
@@ -14,11 +14,13 @@ import { later } from "./platform/later";
 import { markCutsWhereNeeded } from "./platform/cuts";
 import { Note, Spoken } from "./platform/live";
 import { pressAloud, resultAloud, spokenText } from "./spoken";
-import theme from "./theme.json";
-import "virtual:theme.css";
+// Named, so the bundle keeps these two and leaves the dark colours to the stylesheets.
+import { primary, screenFill } from "./theme.json";
 import "./main.css";
+// After the stylesheet's own colours, so that the dark appearance's take their place.
+import "virtual:theme.css";
 
-const THEME: Theme = theme;
+const THEME: Theme = { primary, screenFill };
 
 export const { Provision, useModel } = createProvision<Calc>();
 
@@ -56,10 +58,7 @@ export function Home() {
   );
   useCopyKeys(() => calc.expression);
   // A row picked in the history comes back as its entry, and its result goes on the display.
-  useScreenResult("history", (entry) => {
-    const result = typeof entry === "string" ? usableResult(entry) : undefined;
-    if (result !== undefined) resultAloud(result, calc);
-  });
+  useScreenResult<string>("history", (entry) => resultAloud(entry, calc));
 
   // The bar and the keypad depend on nothing that a notification changes, so each is made once
   // per model and shared by every rebuild; the renderer skips what it has already drawn.

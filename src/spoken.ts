@@ -34,8 +34,8 @@ export function pressAloud(key: Key, calc: Calc): void {
   if (words !== "") say(words);
 }
 
-/** Puts a past result on `calc`'s display and has screen readers say it: "42", "5 plus 42". */
-export function resultAloud(result: string, calc: Calc): void {
-  calc.resultPress(result);
+/** Puts a history entry's result on `calc`'s display and has screen readers say it: "5 plus 42". */
+export function resultAloud(entry: string, calc: Calc): void {
+  calc.resultPress(entry);
   say(spokenText(calc.expression));
 }

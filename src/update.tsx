@@ -1,5 +1,6 @@
 import { render } from "preact";
 import "./update.css";
+import "virtual:dark/update.css";
 
 let shown = false;
 

@@ -50,7 +50,8 @@ export interface FrameProps {
 }
 
 const StackContext = createContext<ScreenStack | null>(null);
-const ResultsContext = createContext<Results | null>(null);
+/** What waits for results, by the stack whose pages hand them back. */
+const resultsOf = new WeakMap<ScreenStack, Results>();
 const ActiveContext = createContext(true);
 const NO_ROUTES: Readonly<Record<string, () => ComponentChild>> = {};
 
@@ -67,18 +68,13 @@ export function useScreenStack(): ScreenStack {
  * register a result's callback when the screen is made: a page that the browser's history brings
  * back (a reload, the installed app's shortcut) was pushed by no tap, yet its result still arrives.
  */
-export function useScreenResult(route: string, handle: (result: unknown) => void): void {
-  const results = useContext(ResultsContext);
-  if (results === null) throw new Error("useScreenResult() needs a Frame above it");
-  const latest = useRef(handle);
-  latest.current = handle;
+export function useScreenResult<T>(route: string, handle: (result: T) => void): void {
+  const results = resultsOf.get(useScreenStack())!;
   useLayoutEffect(() => {
-    const deliver = (result: unknown) => latest.current(result);
+    const deliver = handle as (result: unknown) => void;
     results.set(route, deliver);
-    return () => {
-      if (results.get(route) === deliver) results.delete(route);
-    };
-  }, [results, route]);
+    return () => void (results.get(route) === deliver && results.delete(route));
+  }, [results, route, handle]);
 }
 
 /** Whether the page this view stands in is the top page of every frame around it. */
@@ -228,7 +224,11 @@ export function Frame({ title, theme, locale, home, routes = NO_ROUTES }: FrameP
     [show, follow, results],
   );
 
-  const stack = useMemo(() => ({ push, pop }), [push, pop]);
+  const stack = useMemo(() => {
+    const made = { push, pop };
+    resultsOf.set(made, results);
+    return made;
+  }, [push, pop, results]);
   const layers = [() => home, ...pages.map((name) => routes[name]!)];
   const top = layers.length - 1;
 
@@ -249,20 +249,18 @@ export function Frame({ title, theme, locale, home, routes = NO_ROUTES }: FrameP
 
   return (
     <StackContext.Provider value={stack}>
-      <ResultsContext.Provider value={results}>
-        <div
-          ref={element}
-          class="frame"
-          lang={locale}
-          data-theme={theme === undefined ? "default" : undefined}
-        >
-          {layers.map((build, index) => (
-            <ActiveContext.Provider key={index} value={active && index === top}>
-              <div class={index === 0 ? "page" : "page pushed"}>{build()}</div>
-            </ActiveContext.Provider>
-          ))}
-        </div>
-      </ResultsContext.Provider>
+      <div
+        ref={element}
+        class="frame"
+        lang={locale}
+        data-theme={theme === undefined ? "default" : undefined}
+      >
+        {layers.map((build, index) => (
+          <ActiveContext.Provider key={index} value={active && index === top}>
+            <div class={index === 0 ? "page" : "page pushed"}>{build()}</div>
+          </ActiveContext.Provider>
+        ))}
+      </div>
     </StackContext.Provider>
   );
 }
