@@ -118,11 +118,10 @@ export class Calc {
   deleteLastOne(): void {
     if (this.expression === "") return;
     const last = this.expression.length - 1;
-    const removedOperator =
-      (OPERATORS as readonly string[]).includes(this.expression[last]!) &&
-      !isSign(this.expression, last);
+    if ((OPERATORS as readonly string[]).includes(this.expression[last]!)) {
+      this.operatorEntered &&= isSign(this.expression, last);
+    }
     this.expression = this.expression.slice(0, -1);
-    if (removedOperator) this.operatorEntered = false;
     this.notify();
   }
 
@@ -170,9 +169,8 @@ export class Calc {
   resultPress(entry: string): void {
     const result = usableResult(entry);
     if (result === undefined) return;
-    const found = this.operatorEntered ? findOperator(this.expression) : undefined;
-    const kept = found === undefined ? "" : this.expression.slice(0, found.positions[0]! + 1);
-    this.expression = kept + result;
+    const kept = this.expression.length - this.numberBeingTyped().length;
+    this.expression = this.expression.slice(0, kept) + result;
     this.notify();
   }
 

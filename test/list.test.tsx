@@ -134,9 +134,35 @@ describe("List and the keyboard", () => {
     expect(log).toEqual(["copy 1", "copy 1", "choose 1"]);
   });
 
-  it("chooses a row tapped", () => {
+  /** An event of `type` on `element` that happened `at` ms into the page's life. */
+  const at = (element: Element, type: string, time: number) => {
+    const event = new MouseEvent(type, { bubbles: true });
+    Object.defineProperty(event, "timeStamp", { value: time });
+    fireEvent(element, event);
+  };
+
+  it.each([
+    { label: "a tap", press: [1000, 1100], log: ["choose 3"] },
+    {
+      label: "a click without a press, as assistive technology makes",
+      press: [],
+      log: ["choose 3"],
+    },
+    { label: "no press held as long as a long press", press: [1000, 1500], log: [] },
+  ])("chooses a row on $label", ({ press, log: expected }) => {
     const { log } = renderKeyed();
-    fireEvent.click(screen.getByText("entry 3"));
+    const row = screen.getByText("entry 3");
+    if (press.length === 2) at(row, "pointerdown", press[0]!);
+    at(row, "click", press[1] ?? 5000);
+    expect(log).toEqual(expected);
+  });
+
+  it("takes the click after a held press for a tap again", () => {
+    const { log } = renderKeyed();
+    const row = screen.getByText("entry 3");
+    at(row, "pointerdown", 1000);
+    at(row, "click", 1600);
+    at(row, "click", 1700);
     expect(log).toEqual(["choose 3"]);
   });
 });

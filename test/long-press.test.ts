@@ -5,12 +5,9 @@ import { holdHandlers } from "../src/platform/long-press";
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-type Step = "down" | "up" | "cancel" | "menu" | "drift" | "click" | number;
+type Step = "down" | "up" | "cancel" | "menu" | "drift" | number;
 
-/**
- * Plays a press on one element, step by step (a number waits that many ms), and logs each hold
- * and each click that goes on to the element's own handlers as a tap.
- */
+/** Plays a press on one element, step by step (a number waits that many ms), and logs each hold. */
 function play(steps: Step[]) {
   const log: string[] = [];
   const handlers = holdHandlers((element) => log.push(`hold ${element.id}`));
@@ -25,12 +22,7 @@ function play(steps: Step[]) {
       log.push("up");
       handlers.onPointerUp();
     } else if (step === "cancel") handlers.onPointerCancel();
-    else if (step === "click") {
-      let stopped = false;
-      const click = { currentTarget: element, stopImmediatePropagation: () => (stopped = true) };
-      handlers.onClickCapture(click as unknown as MouseEvent);
-      if (!stopped) log.push("tap");
-    } else handlers.onContextMenu();
+    else handlers.onContextMenu();
   }
   return log;
 }
@@ -54,21 +46,6 @@ describe("holdHandlers", () => {
       label: "holds once when the menu comes before the release",
       steps: ["down", 600, "menu", "up"],
       log: ["hold display", "up"],
-    },
-    {
-      label: "stops the click that a hold's release makes",
-      steps: ["down", 600, "up", "click"],
-      log: ["up", "hold display"],
-    },
-    {
-      label: "lets a short tap's click through",
-      steps: ["down", 200, "up", "click"],
-      log: ["up", "tap"],
-    },
-    {
-      label: "lets the next tap's click through after a hold that made none",
-      steps: ["down", 600, "up", "down", 100, "up", "click"],
-      log: ["up", "hold display", "up", "tap"],
     },
   ])("$label", ({ steps, log }) => {
     expect(play(steps)).toEqual(log);

@@ -33,8 +33,10 @@ export interface ScreenStack {
   pop(result?: unknown): void;
 }
 
-/** What waits for the result of each route a frame can push, by route name. */
-type Results = Map<string, (result: unknown) => void>;
+/** A frame's stack, with what waits for the result of each route it can push, by route name. */
+interface Stack extends ScreenStack {
+  results: Map<string, (result: unknown) => void>;
+}
 
 export interface FrameProps {
   /** The app's title: the document title for the outermost frame; "" for none. */
@@ -49,9 +51,7 @@ export interface FrameProps {
   routes?: Readonly<Record<string, () => ComponentChild>>;
 }
 
-const StackContext = createContext<ScreenStack | null>(null);
-/** What waits for results, by the stack whose pages hand them back. */
-const resultsOf = new WeakMap<ScreenStack, Results>();
+const StackContext = createContext<Stack | null>(null);
 const ActiveContext = createContext(true);
 const NO_ROUTES: Readonly<Record<string, () => ComponentChild>> = {};
 
@@ -69,11 +69,10 @@ export function useScreenStack(): ScreenStack {
  * back (a reload, the installed app's shortcut) was pushed by no tap, yet its result still arrives.
  */
 export function useScreenResult<T>(route: string, handle: (result: T) => void): void {
-  const results = resultsOf.get(useScreenStack())!;
+  const { results } = useScreenStack() as Stack;
   useLayoutEffect(() => {
-    const deliver = handle as (result: unknown) => void;
-    results.set(route, deliver);
-    return () => void (results.get(route) === deliver && results.delete(route));
+    results.set(route, handle as (result: unknown) => void);
+    return () => void results.delete(route);
   }, [results, route, handle]);
 }
 
@@ -136,7 +135,7 @@ export function Frame({ title, theme, locale, home, routes = NO_ROUTES }: FrameP
   const openers = useRef<(Element | null)[]>([]);
   const element = useRef<HTMLDivElement>(null);
   const shown = useRef(pages);
-  const results = useRef<Results>(new Map()).current;
+  const results = useRef<Stack["results"]>(new Map()).current;
 
   const show = useCallback((next: string[]) => {
     current.current = next;
@@ -224,11 +223,7 @@ export function Frame({ title, theme, locale, home, routes = NO_ROUTES }: FrameP
     [show, follow, results],
   );
 
-  const stack = useMemo(() => {
-    const made = { push, pop };
-    resultsOf.set(made, results);
-    return made;
-  }, [push, pop, results]);
+  const stack = useMemo(() => ({ push, pop, results }), [push, pop, results]);
   const layers = [() => home, ...pages.map((name) => routes[name]!)];
   const top = layers.length - 1;
 

@@ -1,5 +1,6 @@
 import type { ComponentChild } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { HOLD_MS } from "./long-press";
 import { usePageKeys } from "./page-keys";
 import "./list.css";
 
@@ -13,7 +14,10 @@ export interface ListProps {
   /** Rows built beyond each edge of the view, so a quick flick shows no gap. */
   overscan?: number;
   class?: string;
-  /** A tap on row `index`, or Enter on it while the keyboard has it highlighted. */
+  /**
+   * A tap on row `index`, or Enter on it while the keyboard has it highlighted. A press held as
+   * long as a long press is none: it is the row's own hold (a copy), and not a tap besides.
+   */
   onChoose?: (index: number) => void;
   /** Ctrl+C or Cmd+C while the keyboard has row `index` highlighted and no text is selected. */
   onCopy?: (index: number) => void;
@@ -58,6 +62,8 @@ export function List({
   // The row the keyboard highlights: it has the focus, and it stays built while out of view, so
   // the focus never falls out of the list when the rows in view change.
   const [active, setActive] = useState<number | null>(null);
+  // When the press that may end in a click began; none for a click without a press (a keyboard's).
+  const pressed = useRef(Infinity);
   const [viewHeight, setViewHeight] = useState(() =>
     typeof innerHeight === "number" ? innerHeight : 800,
   );
@@ -180,11 +186,14 @@ export function List({
         class="list-row"
         tabIndex={highlighted ? -1 : undefined}
         style={{ height: `${rowHeight}px`, transform: `translateY(${top}px)` }}
+        onPointerDown={(event) => (pressed.current = event.timeStamp)}
         onClick={
           onChoose &&
-          (() => {
-            // A drag that selects text is no tap.
-            if (getSelection()?.type !== "Range") onChoose(index);
+          ((event) => {
+            const held = event.timeStamp - pressed.current >= HOLD_MS;
+            pressed.current = Infinity;
+            // Nor is a drag that selects text.
+            if (!held && getSelection()?.type !== "Range") onChoose(index);
           })
         }
       >

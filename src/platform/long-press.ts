@@ -1,5 +1,5 @@
 /** The platforms' own long press. */
-const HOLD_MS = 500;
+export const HOLD_MS = 500;
 /** A finger may wander this far, in CSS pixels, and still hold. */
 const SLOP = 10;
 
@@ -9,8 +9,7 @@ const SLOP = 10;
  * clipboard only within a gesture, and a touch grants one on its release, never on a timer started
  * at its start. A press that moves (a scroll, a text selection) or ends earlier does nothing. Touch
  * browsers may cancel the pointer when their own long press begins, and fire `contextmenu` then:
- * that counts as the hold, and the platform's selection and menu go on as usual. The click that a
- * hold's release makes is stopped, as a platform's long press is never also a tap.
+ * that counts as the hold, and the platform's selection and menu go on as usual.
  */
 export function holdHandlers(hold: (element: HTMLElement) => void) {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -23,18 +22,14 @@ export function holdHandlers(hold: (element: HTMLElement) => void) {
     held = undefined;
     long = false;
   };
-  // The element whose hold has just been released: the click its release makes is no tap.
-  let spent: HTMLElement | undefined;
   const fire = () => {
     const element = held;
     end();
-    spent = element;
     if (element !== undefined) hold(element);
   };
   return {
     onPointerDown(event: PointerEvent) {
       end();
-      spent = undefined;
       if (event.button !== 0) return;
       held = event.currentTarget as HTMLElement;
       x = event.clientX;
@@ -47,11 +42,5 @@ export function holdHandlers(hold: (element: HTMLElement) => void) {
     onPointerUp: () => (long ? fire() : end()),
     onPointerCancel: () => clearTimeout(timer),
     onContextMenu: fire,
-    onClickCapture(event: MouseEvent) {
-      if (spent !== event.currentTarget) return;
-      spent = undefined;
-      // Before any of the element's own handlers, and those around it, take it for a tap.
-      event.stopImmediatePropagation();
-    },
   };
 }
