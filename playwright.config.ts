@@ -1,13 +1,11 @@
 import { defineConfig, devices } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "./harness/chromium.mjs";
 import type { EngineName } from "./harness/engine.mjs";
-import { PORTS } from "./harness/ports.mjs";
-
-const PORT = PORTS.e2e;
 
 // The journeys in e2e/engines/ run on all three engines through the harness's engine layer; the
 // other specs need what Chromium alone hands a test (throttling, network emulation, held keys, the
-// accessibility tree, clipboard permissions) and run there.
+// accessibility tree, clipboard permissions) and run there. Every test's server is the test's own,
+// on a port the system picks, so that two runs on one machine never meet.
 export default defineConfig<{ engineName: EngineName }>({
   testDir: "e2e",
   fullyParallel: true,
@@ -17,7 +15,6 @@ export default defineConfig<{ engineName: EngineName }>({
   workers: process.env.CI ? 4 : 3,
   reporter: [[process.env.CI ? "list" : "line"], ["./harness/covered.mjs"]],
   use: {
-    baseURL: `http://127.0.0.1:${PORT}`,
     trace: "retain-on-failure",
   },
   projects: [
@@ -39,10 +36,4 @@ export default defineConfig<{ engineName: EngineName }>({
       use: { engineName: "webkit" },
     },
   ],
-  webServer: {
-    // The production build, as users get it; `npm test` builds it in the stage before.
-    command: `node scripts/serve.mjs --port=${PORT}`,
-    url: `http://127.0.0.1:${PORT}`,
-    reuseExistingServer: false,
-  },
 });

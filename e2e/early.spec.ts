@@ -1,8 +1,7 @@
 import type { Page } from "@playwright/test";
 import { READY, SLOW_NETWORK, SLOWDOWN } from "../harness/phone.mjs";
-import { PORTS } from "../harness/ports.mjs";
 import { serve } from "../scripts/serve.mjs";
-import { display, expect, key, ready, tap, test } from "./fixtures";
+import { display, expect, key, ready, tap, withHost } from "./fixtures";
 import { typeWithAltGr } from "./keyboard";
 
 // The page is held half-sent, as a slow network leaves it: the keypad is parsed and painted,
@@ -10,27 +9,25 @@ import { typeWithAltGr } from "./keyboard";
 let release = () => {};
 // Where the page is cut; at its closing body tag unless a test says otherwise.
 let cut: ((page: string) => number) | undefined;
-// One host for the file, so its tests share one worker.
-test.describe.configure({ mode: "default" });
-let host: Awaited<ReturnType<typeof serve>> | undefined;
 
-test.beforeAll(async () => {
-  host = await serve({
+const test = withHost(() =>
+  serve({
     root: "dist",
-    port: PORTS.early,
+    port: 0,
     hold: () => {
       const until = new Promise<void>((done) => (release = done));
       return cut === undefined ? until : { until, at: cut };
     },
-  });
-});
-test.afterAll(() => host?.close());
+  }),
+);
+// One host for the file, so its tests share one worker.
+test.describe.configure({ mode: "default" });
 test.afterEach(() => {
   release();
   cut = undefined;
 });
 
-test.use({ baseURL: `http://127.0.0.1:${PORTS.early}`, serviceWorkers: "block" });
+test.use({ serviceWorkers: "block" });
 
 /** A first visit over a slow phone network on a slow phone, held before the app takes over. */
 async function openHeld(page: Page, last = "="): Promise<void> {
@@ -154,6 +151,17 @@ test("a key typed with AltGr before the take-over is kept as typed", async ({ pa
 test("History, Escape and History before the take-over end on the history screen", async ({
   page,
 }) => {
+  // Counts the steps through history the app asks for and those the browser has taken, from the
+  // first byte of the page on.
+  await page.addInitScript(() => {
+    const steps = Object.assign(window, { asked: 0, taken: 0 });
+    const go = history.go.bind(history);
+    history.go = (delta) => {
+      steps.asked++;
+      go(delta);
+    };
+    addEventListener("popstate", () => steps.taken++, true);
+  });
   await openHeld(page);
   const action = page.getByRole("button", { name: "History" });
   await action.tap();
@@ -162,9 +170,13 @@ test("History, Escape and History before the take-over end on the history screen
   release();
   await ready(page);
   const heading = page.getByRole("heading", { name: "History" });
-  await expect(heading).toBeVisible();
-  // The browser answers the Back of the Escape a few tasks later; the screen stays once it has.
-  await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+  // The browser answers a Back a few tasks later; the screen stays once every one asked for has.
+  const unanswered = () =>
+    page.evaluate(() => {
+      const steps = window as unknown as { asked: number; taken: number };
+      return steps.asked - steps.taken;
+    });
+  await expect.poll(unanswered).toBe(0);
   await expect(heading).toBeVisible();
   expect(await page.evaluate(() => history.state)).toEqual({ stack: ["history"] });
   await page.getByRole("button", { name: "Back" }).tap();

@@ -1,6 +1,7 @@
 import { test as base, expect, type Locator, type Page } from "@playwright/test";
 import { READY } from "../harness/phone.mjs";
 import { watchPage, type Watch } from "../harness/watch.mjs";
+import { assertProductionBuild, serve } from "../scripts/serve.mjs";
 import { keyOf } from "../src/keys";
 
 /** Taps the keypad's keys by their labels. */
@@ -46,7 +47,25 @@ export async function offlineReady(page: Page) {
     .toBe(true);
 }
 
-export const test = base.extend<{ watch: Watch }>({
+/** A host of the project's own, as `serve` starts it. */
+export type Host = Awaited<ReturnType<typeof serve>>;
+
+/** The origin of `host`, where its pages and its sub-path are found. */
+export const originOf = (host: Host | undefined) => new URL(host!.url).origin;
+
+export const test = base.extend<{ watch: Watch }, { built: Host }>({
+  // The production build, as users get it, on a port the system picks, one host per worker, so
+  // that runs side by side never meet; `npm test` builds it in the stage before.
+  built: [
+    async ({}, provide: (host: Host) => Promise<void>) => {
+      assertProductionBuild("dist");
+      const host = await serve({ root: "dist", port: 0 });
+      await provide(host);
+      await host.close();
+    },
+    { scope: "worker" },
+  ],
+  baseURL: async ({ built }, provide) => provide(originOf(built)),
   watch: [
     async ({ page, baseURL }, use) => {
       const watch = await watchPage(page, new URL(String(baseURL)).origin);
@@ -56,5 +75,23 @@ export const test = base.extend<{ watch: Watch }>({
     { auto: true },
   ],
 });
+
+/**
+ * `test` with a host of the file's own, made by `start` once per worker, as the base of the pages'
+ * addresses: for a host that the file's tests change or hold, on a port the system picks.
+ */
+export function withHost(start: () => Promise<Host>) {
+  return test.extend<object, { host: Host }>({
+    host: [
+      async ({}, provide: (host: Host) => Promise<void>) => {
+        const host = await start();
+        await provide(host);
+        await host.close();
+      },
+      { scope: "worker" },
+    ],
+    baseURL: async ({ host }, provide) => provide(originOf(host)),
+  });
+}
 
 export { expect };

@@ -1,39 +1,28 @@
 import { expect, historyHeading, openHistory, ready, tap, test } from "./fixtures";
 
-// A drag needs Chromium's gesture synthesis; Back and Forward themselves are walked on every
-// engine in engines/navigation.spec.ts.
+// A browser turns a sideways swipe that no scrolling area takes into Back or Forward; headless
+// Chromium never does, so what is checked is what the app's scrolling areas hand on. Back and
+// Forward themselves are walked on every engine in engines/navigation.spec.ts.
 
 test.beforeEach(async ({ page }) => {
-  // The page the app was opened from, where a back gesture would lead.
-  await page.goto("about:blank");
   await page.goto("/");
   await ready(page);
   await tap(page, "1", "+", "2", "=");
 });
 
-test("a sideways drag on the display or a history row stays in the app", async ({ page }) => {
-  const cdp = await page.context().newCDPSession(page);
-  const drag = async (selector: string) => {
-    const box = (await page.locator(selector).first().boundingBox())!;
-    await cdp.send("Input.synthesizeScrollGesture", {
-      x: Math.round(box.x + box.width / 2),
-      y: Math.round(box.y + box.height / 2),
-      xDistance: 600,
-      speed: 3000,
-      gestureSourceType: "touch",
-    });
-  };
-  await drag("output");
+test("the display, the history rows, the list and the page hand no sideways overscroll to the browser", async ({
+  page,
+}) => {
   await openHistory(page);
-  await drag(".entry");
-  await page.waitForTimeout(500);
-  expect(page.url()).not.toBe("about:blank");
   await expect(historyHeading(page)).toBeVisible();
-  // What the scrolling areas hand on: nothing, at either end.
   const behaviours = await page.evaluate(() =>
-    [...document.querySelectorAll(".scroll-line, .list, html, body")].map(
-      (element) => getComputedStyle(element).overscrollBehaviorX,
-    ),
+    [...document.querySelectorAll(".scroll-line, .list, html, body")].map((element) => [
+      element.matches(".scroll-line") ? "line" : element.matches(".list") ? "list" : "page",
+      getComputedStyle(element).overscrollBehaviorX,
+    ]),
   );
-  expect(new Set(behaviours).has("auto")).toBe(false);
+  // The display under the history, a row's line, the list, the page's two roots: none is "auto".
+  expect(behaviours.filter(([, behaviour]) => behaviour === "auto")).toEqual([]);
+  expect(new Set(behaviours.map(([kind]) => kind))).toEqual(new Set(["line", "list", "page"]));
+  expect(behaviours.filter(([kind]) => kind === "line").length).toBeGreaterThanOrEqual(2);
 });

@@ -1,21 +1,15 @@
-import { PORTS } from "../harness/ports.mjs";
 import { serve } from "../scripts/serve.mjs";
 import type { BrowserContext, Page } from "@playwright/test";
-import { display, expect, ready, tap, test } from "./fixtures";
+import { display, expect, originOf, ready, tap, withHost, type Host } from "./fixtures";
 
 // A project site on a static host serves the app from a folder of its own, not from the root.
 const BASE = "/calc/";
-let host: Awaited<ReturnType<typeof serve>> | undefined;
+let host: Host | undefined;
 
-test.beforeAll(async () => {
-  host = await serve({ root: "dist", port: PORTS.subpath, base: BASE });
-});
-test.afterAll(() => host?.close());
+const test = withHost(async () => (host = await serve({ root: "dist", port: 0, base: BASE })));
 
 // One host for both tests: in order, never side by side.
 test.describe.configure({ mode: "default" });
-
-test.use({ baseURL: `http://127.0.0.1:${PORTS.subpath}` });
 
 /** Every response of the page that failed, as its status and address. */
 function failures(page: Page): string[] {
@@ -57,8 +51,8 @@ test("the built app works unchanged from a sub-path of its host, offline too", a
     return { scope: registration.scope, script: registration.active?.scriptURL };
   });
   expect(worker).toEqual({
-    scope: `http://127.0.0.1:${PORTS.subpath}${BASE}`,
-    script: `http://127.0.0.1:${PORTS.subpath}${BASE}sw.js`,
+    scope: `${originOf(host)}${BASE}`,
+    script: `${originOf(host)}${BASE}sw.js`,
   });
   // Everything the manifest names is there, under the sub-path.
   const manifest = await page.evaluate(async () => {
@@ -69,7 +63,7 @@ test("the built app works unchanged from a sub-path of its host, offline too", a
     const statuses = await Promise.all(icons.map(async (icon) => (await fetch(icon)).status));
     return { id: at(text.id), start: at(text.start_url), scope: at(text.scope), statuses };
   });
-  const here = `http://127.0.0.1:${PORTS.subpath}${BASE}`;
+  const here = `${originOf(host)}${BASE}`;
   expect(manifest).toEqual({ id: here, start: here, scope: here, statuses: [200, 200, 200] });
 
   await worksOffline(page, context);
@@ -81,7 +75,7 @@ test("the folder's name without its slash opens the app in its folder, offline t
   context,
 }) => {
   const failed = failures(page);
-  const here = `http://127.0.0.1:${PORTS.subpath}${BASE}`;
+  const here = `${originOf(host)}${BASE}`;
   await page.goto(`${BASE.slice(0, -1)}?from=link#top`);
   await ready(page);
   expect(page.url()).toBe(`${here}?from=link#top`);

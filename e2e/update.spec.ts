@@ -1,49 +1,42 @@
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  writeFileSync,
-} from "node:fs";
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { filesBelow } from "../build/worker";
 import { READY } from "../harness/phone.mjs";
-import { PORTS } from "../harness/ports.mjs";
 import { serve } from "../scripts/serve.mjs";
-import { expect, ready, tap, test } from "./fixtures";
+import { expect, ready, tap, withHost, type Host } from "./fixtures";
 import { buildNext } from "./next-build";
 import type { Page } from "@playwright/test";
 
 let work = "";
-let host: Awaited<ReturnType<typeof serve>> | undefined;
+let host: Host | undefined;
 // A file that keeps its name from one build to the next, with a text of each build's own.
 const ROBOTS = { old: "", new: "User-agent: *\nDisallow: /\n" };
-
-// One host for every test here, each starting from the old build: in order, never side by side.
-test.describe.configure({ mode: "default" });
+/** Every file name of a build, as the host serves it. */
+const files = (build: string) =>
+  new Set(readdirSync(join(work, build), { encoding: "utf8", recursive: true }));
 
 // A static host whose files are swapped in place, as a deploy does.
-test.beforeAll(async () => {
+const test = withHost(async () => {
   work = mkdtempSync(join(tmpdir(), "calculator-update-"));
   cpSync("dist", join(work, "old"), { recursive: true });
   await buildNext(join(work, "new"));
+  await buildNext(join(work, "third"), "third");
+  // What the worker is tested on: a deploy that keeps every file's name, so that only the build a
+  // page runs can tell which of two files of one name it needs.
+  expect(files("new"), "the next build's file names").toEqual(files("old"));
   ROBOTS.old = readFileSync(join(work, "old", "robots.txt"), "utf8");
   writeFileSync(join(work, "new", "robots.txt"), ROBOTS.new);
-  host = await serve({ root: join(work, "old"), port: PORTS.update });
+  host = await serve({ root: join(work, "old"), port: 0 });
+  return host;
 });
 
 // Also when a test or the set-up failed: nothing is left in the system's temporary folder.
-test.afterAll(async () => {
-  await host?.close();
-  rmSync(work, { recursive: true, force: true });
-});
+// One host for every test here, each starting from the old build: in order, never side by side.
+test.describe.configure({ mode: "default" });
+test.afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-test.beforeEach(() => host!.swap(join(work, "old")));
-
-test.use({ baseURL: `http://127.0.0.1:${PORTS.update}` });
+test.beforeEach(({ host }) => host.swap(join(work, "old")));
 
 const notice = (page: Page) => page.getByText("A new version is ready");
 
@@ -84,11 +77,10 @@ test("a new build replaces the old one on reload, and the old page keeps working
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
     .toBe(true);
 
+  const [old] = await page.evaluate(() => caches.keys());
+
   // Deploy: the old files are gone from the host, the new ones differ.
   host!.swap(join(work, "new"));
-  const files = (build: string) =>
-    new Set(readdirSync(join(work, build), { encoding: "utf8", recursive: true }));
-  expect(files("new")).toEqual(files("old"));
   await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     await registration.update();
@@ -107,7 +99,35 @@ test("a new build replaces the old one on reload, and the old page keeps working
   await expect(root).toHaveAttribute("data-build", "next");
   await tap(page, "AC", "2", "+", "2", "=");
   await expect(page.locator("output")).toHaveText("4");
-  expect(existsSync(join(work, "new", "sw.js"))).toBe(true);
+  // The new build has a cache of its own; the old one's stays while a page may still run it.
+  const kept = await page.evaluate(() => caches.keys());
+  expect(kept).toHaveLength(2);
+  expect(kept[0]).toBe(old);
+});
+
+test("a third build deletes the oldest build's cache and keeps the one before it", async ({
+  page,
+}) => {
+  const update = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.update();
+    });
+  await openServed(page);
+  host!.swap(join(work, "new"));
+  await update();
+  await expect.poll(() => page.evaluate(installed)).toBe(true);
+  const [, next] = await page.evaluate(() => caches.keys());
+
+  host!.swap(join(work, "third"));
+  await update();
+  // The first build's cache goes once the third's worker takes over; the second's stays, for a
+  // page still open on it.
+  await expect.poll(() => page.evaluate(() => caches.keys())).toEqual([next, expect.any(String)]);
+  await page.reload();
+  await expect(page.locator(READY)).toHaveAttribute("data-build", "third");
+  await tap(page, "AC", "2", "+", "2", "=");
+  await expect(page.locator("output")).toHaveText("4");
 });
 
 // The notice on a reload after a deploy, and its Reload, are checked on every engine.

@@ -1,26 +1,19 @@
 // @ts-check
-// Every port the project's own servers listen on, all on 127.0.0.1, one apart so that the app,
-// the browser tests, the benchmark and the soak can run at the same time. PORT_BASE moves the
-// whole block, so that two checkouts on one machine can test at once.
+// The ports of the project's servers that a person or a tool outside the run must find, all on
+// 127.0.0.1, one apart so that the app, the benchmark and the soak can run at the same time.
+// PORT_BASE moves the whole block, so that two checkouts on one machine can run them at once. The
+// browser tests need none of these: each of their servers takes a port the system picks.
 const base = Number(process.env.PORT_BASE) || 4173;
 
 export const PORTS = {
   /** `npm start` */
   start: base,
-  /** The browser tests' server for the built app. */
-  e2e: base + 1,
   /** The benchmark. */
   bench: base + 2,
   /** The benchmark's reference page for taps before take-over. */
   benchReference: base + 3,
-  /** The browser test of updates, whose host swaps its files. */
-  update: base + 4,
   /** The soak. */
   soak: base + 5,
-  /** The browser test that serves the app from a sub-path. */
-  subpath: base + 6,
-  /** The browser test of taps before the app takes over. */
-  early: base + 7,
   /** The script that photographs the built app for the install sheet. */
   screenshots: base + 8,
 };

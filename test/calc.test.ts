@@ -32,7 +32,6 @@ describe("Calc", () => {
     expect(calc.expression).toBe("");
     expect(calc.operatorEntered).toBe(false);
     expect(calc.history).toEqual([]);
-    expect(calc.pendingEntry).toBe("");
   });
 
   it.each([
@@ -217,7 +216,6 @@ describe("Calc", () => {
     ])("$keys records $history", ({ keys: sequence, history }) => {
       const calc = run(keys(sequence));
       expect(calc.history).toEqual(history);
-      expect(calc.pendingEntry).toBe("");
     });
 
     it("records what a tapped result takes part in, and the tap itself adds nothing", () => {
@@ -232,11 +230,11 @@ describe("Calc", () => {
       expect(calc.history).toEqual(["1+2=3"]);
     });
 
-    it("appends to the same list object", () => {
+    // The history screen is handed the list once per opening and reads it as it then stands.
+    it("shows whoever holds the list the entries added after it was handed over", () => {
       const calc = new Calc();
       const list = calc.history;
       press(calc, keys("1 + 1 = + 1 ="));
-      expect(list).toBe(calc.history);
       expect(list).toEqual(["1+1=2", "2+1=3"]);
     });
   });
@@ -421,8 +419,12 @@ describe("Calc under random keys", () => {
           }
           const added = calc.history.length - before.entries;
           expect(added).toBe(key === "=" && notified > count ? 1 : 0);
+          // A new entry is what the display showed, "=", and what it shows now: nothing of an
+          // earlier evaluation is carried into it.
+          if (added === 1) {
+            expect(calc.history.at(-1)).toBe(`${before.expression}=${calc.expression}`);
+          }
           expect(operatorsOutsideSigns(calc.expression).length).toBeLessThanOrEqual(1);
-          expect(calc.pendingEntry).toBe("");
         }
         for (const entry of calc.history) {
           const [expression, result, ...rest] = entry.split("=");

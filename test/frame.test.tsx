@@ -4,13 +4,18 @@ import { hydrate } from "preact";
 import { useState } from "preact/hooks";
 import { renderToString } from "preact-render-to-string";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { forgetInput } from "../src/platform/focus";
 import { Frame, useScreenResult, useScreenStack, usePageActive } from "../src/platform/frame";
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
-beforeEach(() => history.replaceState(null, ""));
+beforeEach(() => {
+  history.replaceState(null, "");
+  // Each test starts as a fresh page: no input seen yet, no control clicked.
+  forgetInput();
+});
 
 function Start() {
   const screens = useScreenStack();
@@ -87,6 +92,7 @@ describe("Frame", () => {
 
   it.each([
     ["an unknown route", { stack: ["gone"] }],
+    ["known and unknown routes mixed", { stack: ["pushed", "gone"] }],
     ["a name every object inherits", { stack: ["toString"] }],
     ["a stack that is no list", { stack: "pushed" }],
     ["a foreign state", { page: 3 }],
@@ -170,16 +176,25 @@ describe("Frame and a page's result", () => {
 describe("Frame and the browser's history", () => {
   it("holds a push made before its own Back has landed until it has, so the push stays", async () => {
     // The browser steps back in a later task; here it does so when the test says.
-    const go = vi.spyOn(history, "go").mockImplementation(() => {});
+    const steps: (() => void)[] = [];
+    const go = history.go.bind(history);
+    vi.spyOn(history, "go").mockImplementation((delta) => void steps.push(() => go(delta)));
+    // The page the app was opened from, where a step too many would leave the app.
+    history.replaceState({ page: "before" }, "");
+    history.pushState(null, "");
     render(frame());
     await act(() => void fireEvent.click(screen.getByText("push")));
     await act(() => void fireEvent.click(screen.getByText("pop")));
     await act(() => void fireEvent.click(screen.getByText("push")));
     expect(screen.getByRole("region", { name: "pushed" })).toBeTruthy();
-    await act(() => moveTo(null));
+    await act(() => steps.splice(0).forEach((step) => step()));
     expect(screen.getByRole("region", { name: "pushed" })).toBeTruthy();
     expect(history.state).toEqual({ stack: ["pushed"] });
-    expect(go.mock.calls).toEqual([[-1]]);
+    // The pushed page's entry lies right above the start page's: the browser's Back shows it.
+    await act(() => history.back());
+    expect(screen.queryByRole("region", { name: "pushed" })).toBeNull();
+    expect(history.state).toBeNull();
+    expect(start().dataset.active).toBe("true");
   });
 
   it("shows what its entry stands for when the page comes back from the back-forward cache", async () => {
@@ -219,7 +234,6 @@ describe("Frame and the focus", () => {
   it("moves the focus to the start page's first control when the opener is unknown", async () => {
     history.replaceState({ stack: ["pushed"] }, "");
     render(frame());
-    await act(() => void fireEvent.keyDown(window, { key: "Escape" }));
     await act(() => void fireEvent.click(control("pop")));
     expect(document.activeElement).toBe(control("count"));
   });

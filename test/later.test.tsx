@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { later, type Later } from "../src/platform/later";
 
 interface Module {
@@ -19,7 +19,9 @@ function gate() {
   return { log, load, settle: () => settle! };
 }
 
-const frame = () => new Promise((done) => setTimeout(done, 60));
+/** Waits until every view shows `text`: their effects wait for the next frame. */
+const showsEverywhere = (text: string) =>
+  vi.waitFor(() => expect(root.textContent).toBe(text.repeat(2)));
 
 let root: HTMLElement;
 afterEach(() => {
@@ -44,11 +46,12 @@ describe("a module loaded later", () => {
     const { log, load, settle } = gate();
     const module = later(load);
     show(module);
-    await frame();
+    expect(root.textContent).toBe("nonenone");
+    // The views ask for it from their effects, after the frame they were drawn in.
+    await vi.waitFor(() => expect(log).toEqual(["load"]));
     expect(root.textContent).toBe("nonenone");
     await act(async () => settle().resolve({ text: "here" }));
-    await frame();
-    expect(root.textContent).toBe("herehere");
+    await showsEverywhere("here");
     await module.load();
     expect(log).toEqual(["load"]);
   });
@@ -58,8 +61,7 @@ describe("a module loaded later", () => {
     show(module);
     // Settles before the effects, which wait for the next frame.
     await module.load();
-    await frame();
-    expect(root.textContent).toBe("herehere");
+    await showsEverywhere("here");
   });
 
   it("is asked for again after a failed load, and the failure reaches no caller", async () => {
@@ -69,10 +71,8 @@ describe("a module loaded later", () => {
     settle().reject(new Error("offline"));
     await expect(first).resolves.toBeUndefined();
     show(module);
-    await frame();
+    await vi.waitFor(() => expect(log).toEqual(["load", "load"]));
     await act(async () => settle().resolve({ text: "here" }));
-    await frame();
-    expect(root.textContent).toBe("herehere");
-    expect(log).toEqual(["load", "load"]);
+    await showsEverywhere("here");
   });
 });

@@ -22,8 +22,11 @@ class FakeResizeObserver {
   disconnect() {
     this.watched.clear();
   }
+  /** Reports, as a real observer does, only those of `targets` that it watches. */
   resize(...targets: Element[]) {
-    const entries = targets.map((target) => ({ target }) as ResizeObserverEntry);
+    const entries = targets
+      .filter((target) => this.watched.has(target))
+      .map((target) => ({ target }) as ResizeObserverEntry);
     this.report(entries, this as unknown as ResizeObserver);
   }
 }
@@ -103,10 +106,15 @@ describe("markCuts", () => {
     const later = row.appendChild(line(0, 500));
     root.appendChild(row);
     await Promise.resolve();
-    const watched = [...watchers[0]!.watched];
-    expect(watched).toEqual([first, first.firstElementChild, later, later.firstElementChild]);
-    watchers[0]!.resize(...watched);
+    // A new text resizes the line's content, a turned phone the line itself: either marks it.
+    watchers[0]!.resize(first);
+    watchers[0]!.resize(later.firstElementChild!);
     expect([first, later].map((each) => each.getAttribute("data-cut"))).toEqual(["start", "end"]);
+    boxes.set(first.firstElementChild!, [0, 300]);
+    boxes.set(later, [0, 600]);
+    watchers[0]!.resize(first.firstElementChild!);
+    watchers[0]!.resize(later);
+    expect([first, later].map((each) => each.getAttribute("data-cut"))).toEqual(["", ""]);
   });
 
   it("lets go of a line that has left the page", () => {
@@ -115,6 +123,7 @@ describe("markCuts", () => {
     row.remove();
     watchers[0]!.resize(row, row.firstElementChild!);
     expect(watchers[0]!.watched.size).toBe(0);
+    expect(row.hasAttribute("data-cut")).toBe(false);
   });
 });
 
@@ -123,10 +132,19 @@ describe("markCutsWhereNeeded", () => {
     scrollDriven = true;
     const display = root.appendChild(line(-100, 300));
     markCutsWhereNeeded(root);
-    await new Promise((settle) => setTimeout(settle, 50));
+    // A root asked for after it, on an engine that needs the marks, is marked once the code has
+    // come; a load for the first root, had there been one, would have come first.
+    scrollDriven = false;
+    const other = document.body.appendChild(document.createElement("main"));
+    const marked = other.appendChild(line(-100, 300));
+    markCutsWhereNeeded(other);
+    await vi.waitFor(() => expect(watchers).toHaveLength(1));
+    watchers[0]!.resize(marked);
+    expect(marked.getAttribute("data-cut")).toBe("start");
     display.dispatchEvent(new Event("scroll"));
-    expect(watchers).toEqual([]);
+    watchers[0]!.resize(display);
     expect(display.hasAttribute("data-cut")).toBe(false);
+    other.remove();
   });
 
   it("marks a line drawn before the marking code came, once it has", async () => {

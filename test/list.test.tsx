@@ -36,6 +36,20 @@ function scrollList(list: HTMLElement, rows: number) {
 }
 
 describe("List", () => {
+  it("reaches its oldest row at its foot when it is taller than a browser lets an element be", () => {
+    // Fifty million pixels of rows, past every browser's cap.
+    const count = 1_000_000;
+    render(<List count={count} rowHeight={ROW_HEIGHT} row={(index) => <p>entry {index}</p>} />);
+    const list = screen.getByRole("list");
+    const space = parseFloat((list.firstElementChild as HTMLElement).style.height);
+    expect(space).toBeLessThan(count * ROW_HEIGHT);
+    list.scrollTop = space - innerHeight;
+    fireEvent.scroll(list);
+    const shown = screen.getAllByRole("listitem").map((row) => row.getAttribute("aria-posinset"));
+    expect(shown).toContain(String(count));
+    expect(screen.getByText(`entry ${count - 1}`)).toBeTruthy();
+  });
+
   it("puts a scrolled line back to rest when its row shows another entry", () => {
     const list = renderList();
     const line = scrollLine(3, -40);

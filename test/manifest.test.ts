@@ -1,6 +1,9 @@
+// @vitest-environment happy-dom
 import { readFileSync } from "node:fs";
-import { describe, expect, it } from "vitest";
+import { cleanup, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, it } from "vitest";
 import { offlineFiles } from "../build/worker";
+import { app } from "../src/main";
 
 interface Image {
   src: string;
@@ -14,6 +17,11 @@ const manifest = JSON.parse(readFileSync("src/manifest.webmanifest", "utf8")) as
   screenshots: (Image & { form_factor: string; label: string })[];
   shortcuts: { name: string; url: string; icons: Image[] }[];
 };
+
+afterEach(() => {
+  cleanup();
+  history.replaceState(null, "", "/");
+});
 
 /** A PNG's width and height, from its header. */
 function pngSize(file: string): string {
@@ -46,18 +54,20 @@ describe("the manifest's install sheet", () => {
     expect(files.filter((name) => name.startsWith("screenshots/"))).toEqual([]);
   });
 
-  it("shows both screens", () => {
-    expect(manifest.screenshots.map((shot) => shot.src)).toEqual([
-      "./screenshots/calculator.png",
-      "./screenshots/history.png",
-    ]);
+  it("shows the app's two screens in two different pictures", () => {
+    const pictures = manifest.screenshots.map((shot) => readFileSync(inPublic(shot.src)));
+    expect(new Set(pictures.map((bytes) => bytes.toString("base64"))).size).toBe(2);
+    expect(new Set(manifest.screenshots.map((shot) => shot.label)).size).toBe(2);
   });
 
-  it("has one shortcut, to the history screen, at an address relative to the app", () => {
+  it("has one shortcut, which opens the screen it is named after, from an address relative to the app", async () => {
     expect(manifest.shortcuts).toHaveLength(1);
     const [shortcut] = manifest.shortcuts;
-    expect(shortcut!.name).toBe("History");
-    expect(shortcut!.url).toBe("./?screen=history");
+    const address = new URL(shortcut!.url, "https://host/app/");
+    expect(address.href.startsWith("https://host/app/")).toBe(true);
     for (const icon of shortcut!.icons) expect(pngSize(inPublic(icon.src))).toBe(icon.sizes);
+    history.replaceState(null, "", `/${address.search}`);
+    render(app());
+    expect(await screen.findByRole("heading", { name: shortcut!.name })).toBeTruthy();
   });
 });

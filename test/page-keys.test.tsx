@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Frame, useScreenStack } from "../src/platform/frame";
-import { usePageKeys } from "../src/platform/page-keys";
+import { forgetKeys, usePageKeys } from "../src/platform/page-keys";
 import { keydown, type KeyInit } from "./key-event";
 
 let log: string[] = [];
@@ -10,6 +10,8 @@ afterEach(cleanup);
 beforeEach(() => {
   log = [];
   history.replaceState(null, "");
+  // Each test starts as a fresh page, with no key down.
+  forgetKeys();
 });
 
 function Start() {

@@ -31,8 +31,8 @@ class Counter {
 
 const { Provision, useModel } = createProvision<Counter>();
 
-function Reader({ builds }: { builds: string[] }) {
-  const counter = useModel();
+function Reader({ builds, watch }: { builds: string[]; watch?: boolean }) {
+  const counter = useModel(watch === undefined ? undefined : { watch });
   builds.push(`build ${counter.value}`);
   return <output>{counter.value}</output>;
 }
@@ -85,6 +85,22 @@ describe("Provision", () => {
     await act(() => model!.increment());
     expect(builds).toEqual(["build 0", "build 1"]);
     expect(container.textContent).toBe("1");
+  });
+
+  it("leaves a reader that does not watch as it was built, while a watching one rebuilds", async () => {
+    const quiet: string[] = [];
+    const watching: string[] = [];
+    let model: Counter | undefined;
+    const { container } = render(
+      <Provision create={() => (model = new Counter([]))}>
+        <Reader builds={quiet} watch={false} />
+        <Reader builds={watching} />
+      </Provision>,
+    );
+    await act(() => model!.increment());
+    expect(quiet).toEqual(["build 0"]);
+    expect(watching).toEqual(["build 0", "build 1"]);
+    expect(container.textContent).toBe("01");
   });
 
   it("removes its listener and then disposes the model when it leaves the tree", () => {

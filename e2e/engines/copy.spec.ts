@@ -1,4 +1,4 @@
-import { copied, note, pause, spoken, standInClipboard } from "./page";
+import { copied, note, spoken, standInClipboard } from "./page";
 import { expect, historyShown, lists, shows, test } from "./fixtures";
 
 // A held display or history row copies its text as shown; the note and the live region say how it
@@ -73,9 +73,10 @@ test.describe("with a clipboard that takes the text", () => {
     await phone.tap("4");
     const { x, y } = await phone.centreOfElement("output");
     await phone.driver.tapAt(x, y);
-    await pause(700);
-    expect(await note(phone)).toBe(null);
-    expect(await copied(phone)).toEqual([]);
+    // A hold after it copies once: the short tap before it copied nothing.
+    await phone.hold("output");
+    await expect.poll(() => note(phone)).toBe("Copied");
+    expect(await copied(phone)).toEqual(["4"]);
   });
 
   test("a long press on a key acts as one tap and copies nothing", async ({
@@ -115,9 +116,11 @@ test.describe("with a clipboard that takes the text", () => {
     await phone.tap("5");
     await phone.run(() => getSelection()!.selectAllChildren(document.querySelector("output")!));
     await phone.press("Control+c");
-    await pause(300);
-    expect(await note(phone)).toBe(null);
-    expect(await copied(phone)).toEqual([]);
+    // Once the selection is gone, Ctrl+C copies the display once: the press before copied nothing.
+    await phone.run(() => getSelection()!.removeAllRanges());
+    await phone.press("Control+c");
+    await expect.poll(() => note(phone)).toBe("Copied");
+    expect(await copied(phone)).toEqual(["5"]);
   });
 });
 

@@ -145,8 +145,13 @@ test.describe("with no network", () => {
   test("reloads and works once loaded", async ({ phone, site }) => {
     await phone.offlineReady();
     // A reload at once would cancel the icon's fetch still in flight through the worker, which
-    // Firefox reports as the worker's error; a person does not reload within the same moment.
-    await new Promise((settle) => setTimeout(settle, 500));
+    // Firefox reports as the worker's error; a person does not reload within the same moment, so
+    // the test waits for the page's icons to have come.
+    await phone.until(() => {
+      const fetched = new Set(performance.getEntriesByType("resource").map((entry) => entry.name));
+      const icons = [...document.querySelectorAll<HTMLLinkElement>("link[rel~=icon]")];
+      return icons.length > 0 && icons.every((icon) => fetched.has(icon.href));
+    }, "the page's icons have come");
     // Where the driver cannot take the network away, the server goes instead.
     if (!(await phone.cutNetwork())) await site.close();
     await phone.reload();

@@ -70,6 +70,3 @@ export const recordSaid = (phone: Phone) =>
   });
 
 export const said = (phone: Phone) => phone.run(() => window.said);
-
-/** Waits `ms` in the test, for what must not happen in that time. */
-export const pause = (ms: number) => new Promise((next) => setTimeout(next, ms));

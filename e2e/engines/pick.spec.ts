@@ -1,5 +1,5 @@
 import type { Phone } from "../../harness/window.mjs";
-import { copied, note, pause, recordSaid, said, standInClipboard } from "./page";
+import { copied, note, recordSaid, said, standInClipboard } from "./page";
 import { expect, historyShown, lists, shows, test } from "./fixtures";
 
 // A history row tapped, or chosen with Enter, closes the history and puts its result back on the
@@ -83,14 +83,18 @@ test.describe("a tapped row", () => {
   }
 
   test("that is not a number only says so, and the history stays", async ({ phone }) => {
-    await withHistory(phone, ["0", "/", "0", "=", "AC", "5", "+"], ["0/0=NaN"]);
+    await withHistory(
+      phone,
+      ["7", "*", "6", "=", "AC", "0", "/", "0", "=", "AC", "5", "+"],
+      ["0/0=NaN", "7*6=42"],
+    );
     await tapRow(phone, "0/0=NaN");
     await expect.poll(() => note(phone)).toBe("Not a number");
     await expect.poll(() => said(phone)).toContain("Not a number");
-    await pause(300);
-    await historyShown(phone, true);
-    await phone.tapButton("Back");
-    await shows(phone, "5+");
+    // The history is still there to tap, and the display as it was: the tap on NaN changed nothing.
+    await tapRow(phone, "7*6=42");
+    await historyShown(phone, false);
+    await shows(phone, "5+42");
   });
 });
 
@@ -104,15 +108,17 @@ test("a held row copies its entry, and the history stays with the display unchan
   await phone.hold('[role="listitem"][aria-posinset="1"] .entry');
   await expect.poll(() => note(phone)).toBe("Copied");
   expect(await copied(phone)).toEqual(["7*6=42"]);
-  await pause(300);
   await historyShown(phone, true);
-  await phone.tapButton("Back");
-  await shows(phone, "5+");
+  // A tap after it still finds the history, and the display as the hold left it: untouched.
+  await tapRow(phone, "7*6=42");
+  await historyShown(phone, false);
+  await shows(phone, "5+42");
 });
 
 test("the keyboard highlights each row, copies it and chooses it", async ({ phone, site }) => {
   await phone.open(site.url);
   await standInClipboard(phone);
+  await recordSaid(phone);
   await withHistory(
     phone,
     ["1", "+", "1", "=", "AC", "2", "+", "2", "=", "AC", "3", "+", "3", "=", "AC", "9", "*"],
@@ -125,11 +131,8 @@ test("the keyboard highlights each row, copies it and chooses it", async ({ phon
     });
   await phone.run(() => document.querySelector<HTMLElement>('[role="list"]')!.focus());
 
-  // Nothing is highlighted yet: Ctrl+C copies nothing and says nothing.
+  // Nothing is highlighted yet: Ctrl+C copies nothing and says nothing, as the one copy below shows.
   await phone.press("Control+c");
-  await pause(300);
-  expect(await copied(phone)).toEqual([]);
-  expect(await note(phone)).toBe(null);
 
   const seen = [];
   for (const key of ["ArrowDown", "ArrowDown", "End", "ArrowUp", "Home"]) {
@@ -142,6 +145,9 @@ test("the keyboard highlights each row, copies it and chooses it", async ({ phon
   await phone.press("Control+c");
   await expect.poll(() => note(phone)).toBe("Copied");
   expect(await copied(phone)).toEqual(["1+1=2"]);
+  await expect
+    .poll(async () => (await said(phone)).filter((words) => words === "Copied"))
+    .toEqual(["Copied"]);
   await historyShown(phone, true);
 
   await phone.press("ArrowUp");

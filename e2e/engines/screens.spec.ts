@@ -95,13 +95,17 @@ test("a screen opened and closed by taps leaves no control holding the focus", a
   expect(await phone.focused()).toBe("");
 });
 
-test("the C key's spoken name starts with what it shows", async ({ phone }) => {
+test("the lettered keys' spoken names start with the letters they show", async ({ phone }) => {
   await phone.tapButton("Back");
-  const shown = (name: string) =>
-    phone.run(
-      (name) => document.querySelector(`button[aria-label="${name}"]`)?.textContent?.trim() ?? null,
-      name,
-    );
-  expect(await shown("C, delete")).toBe("C");
-  expect(await shown(phone.keyName("AC"))).toBe("AC");
+  // What each key shows, and the first words of the name a screen reader reads for it.
+  const lettered = await phone.run(() =>
+    [...document.querySelectorAll("button")]
+      .map((key) => [key.textContent?.trim() ?? "", key.getAttribute("aria-label") ?? ""])
+      .filter(([shown]) => /^[A-Z]+$/.test(shown!))
+      .map(([shown, name]) => [shown, name!.split(",")[0]]),
+  );
+  expect(lettered).toEqual([
+    ["AC", "AC"],
+    ["C", "C"],
+  ]);
 });

@@ -1,5 +1,5 @@
 import type { Phone } from "../../harness/window.mjs";
-import { copied, noShare, note, pause, standInClipboard, standInShare } from "./page";
+import { copied, noShare, note, standInClipboard, standInShare } from "./page";
 import { expect, lists, test } from "./fixtures";
 
 /** Two evaluations, then the history screen. */
@@ -31,9 +31,11 @@ test("closing the share sheet without sharing is no failure and shows nothing", 
   await standInShare(phone, false);
   await openHistory(phone);
   await phone.tapButton("Share");
-  await pause(300);
   expect(await note(phone)).toBe(null);
-  expect(await copied(phone)).toEqual([]);
+  // A hold after it copies its row alone and notes that: the closed sheet copied nothing before.
+  await phone.hold('[role="listitem"][aria-posinset="2"]');
+  await expect.poll(() => note(phone)).toBe("Copied");
+  expect(await copied(phone)).toEqual(["1+2=3"]);
 });
 
 test("without a share sheet, Share copies the history and notes it", async ({ phone }) => {

@@ -23,6 +23,15 @@ export function watchInput(): void {
   );
 }
 
+/**
+ * Forgets the latest input and the control clicked last, as a freshly loaded page knows neither.
+ * For tests, which run many apps in one page; the listeners stay, attached once per page.
+ */
+export function forgetInput(): void {
+  keyboard = true;
+  clicked = null;
+}
+
 /** Whether the latest input came from a keyboard or assistive technology, not from a pointer. */
 export const fromKeyboard = (): boolean => keyboard;
 

@@ -5,6 +5,14 @@ import { usePageActive } from "./frame";
 // page alone: Escape held on a screen that it closes must not go on to clear the one beneath.
 const firstPress = new Map<string, object>();
 
+/**
+ * Forgets which page took each key, as a freshly loaded page has no key down. For tests, which
+ * run many apps in one page.
+ */
+export function forgetKeys(): void {
+  firstPress.clear();
+}
+
 /** Whether a key is pressed with Ctrl, Meta or Alt; AltGr, which some browsers report as Ctrl and Alt, types a character. */
 function isShortcut(event: KeyboardEvent): boolean {
   return (event.ctrlKey || event.metaKey || event.altKey) && !event.getModifierState("AltGraph");

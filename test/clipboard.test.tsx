@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { copy, useCopyKeys } from "../src/platform/clipboard";
+import { Note, Spoken } from "../src/platform/live";
+import { keydown, type KeyInit } from "./key-event";
+
+/** What the clipboard was handed, in order. */
+let written: string[] = [];
+
+beforeEach(() => {
+  written = [];
+  vi.stubGlobal("navigator", {
+    ...navigator,
+    clipboard: { writeText: async (text: string) => void written.push(text) },
+  });
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+/** A page whose copy keys copy `text`, with the app's live region and note beside it. */
+function Page({ text }: { text: string }) {
+  useCopyKeys(() => text);
+  return (
+    <>
+      <Spoken />
+      <Note />
+    </>
+  );
+}
+
+/** The note shown and the words spoken, once the live region's own task has run. */
+async function told() {
+  await new Promise((settle) => setTimeout(settle));
+  return {
+    note: document.querySelector(".note")!.textContent,
+    spoken: document.getElementById("spoken")!.textContent,
+  };
+}
+
+describe("copy", () => {
+  it("hands the clipboard the text and says so", async () => {
+    render(<Page text="" />);
+    await act(() => copy("1+2"));
+    expect(written).toEqual(["1+2"]);
+    expect(await told()).toEqual({ note: "Copied", spoken: "Copied" });
+  });
+
+  it("leaves the clipboard alone for an empty display, and says nothing", async () => {
+    render(<Page text="" />);
+    await act(() => copy(""));
+    expect(written).toEqual([]);
+    expect(await told()).toEqual({ note: "", spoken: "" });
+  });
+});
+
+describe("useCopyKeys", () => {
+  it.each<[string, KeyInit, string[]]>([
+    ["Ctrl+C", { ctrlKey: true }, ["7"]],
+    ["Cmd+C", { metaKey: true }, ["7"]],
+    ["Ctrl+C with Caps Lock on", { ctrlKey: true, key: "C" } as KeyInit, ["7"]],
+    ["C alone", {}, []],
+    ["Alt+C", { altKey: true }, []],
+  ])("copies the page's text on %s: %j", async (_, init, copied) => {
+    render(<Page text="7" />);
+    await act(() => void dispatchEvent(keydown("c", init)));
+    expect(written).toEqual(copied);
+  });
+
+  it("copies nothing while a selection is the platform's to copy", async () => {
+    render(<Page text="7" />);
+    const selected = document.body.appendChild(document.createElement("p"));
+    selected.textContent = "1+2";
+    getSelection()!.selectAllChildren(selected);
+    await act(() => void dispatchEvent(keydown("c", { ctrlKey: true })));
+    expect(written).toEqual([]);
+    getSelection()!.removeAllRanges();
+    selected.remove();
+  });
+});
