@@ -164,7 +164,17 @@ describe("Frame and a page's result", () => {
     expect(log).toEqual([]);
   });
 
-  it("hands the result of a page the browser's entry brought back, pushed by no tap", async () => {
+  it("hands the result of a page that Forward brought back", async () => {
+    const log: unknown[] = [];
+    render(waiting(log));
+    await click("push");
+    await act(() => moveTo(null));
+    await act(() => moveTo({ stack: ["pushed"] }));
+    await click("choose");
+    expect(log).toEqual(["chosen"]);
+  });
+
+  it("hands the result of a page a reload's entry brought back, pushed by no tap", async () => {
     history.replaceState({ stack: ["pushed"] }, "");
     const log: unknown[] = [];
     render(waiting(log));

@@ -82,6 +82,19 @@ test.describe("a tapped row", () => {
     });
   }
 
+  test("on a history that Forward brought back still puts its result on the display", async ({
+    phone,
+  }) => {
+    await withHistory(phone, ["7", "*", "6", "=", "AC", "5", "+"], ["7*6=42"]);
+    await phone.back();
+    await historyShown(phone, false);
+    await phone.forward();
+    await historyShown(phone, true);
+    await tapRow(phone, "7*6=42");
+    await historyShown(phone, false);
+    await shows(phone, "5+42");
+  });
+
   test("that is not a number only says so, and the history stays", async ({ phone }) => {
     await withHistory(
       phone,

@@ -66,7 +66,8 @@ export function useScreenStack(): ScreenStack {
  * Has `handle` take what a page of `route`, pushed over this view's page, hands back as it closes
  * with a result. Registered with the page beneath rather than with each push, as phone toolkits
  * register a result's callback when the screen is made: a page that the browser's history brings
- * back (a reload, the installed app's shortcut) was pushed by no tap, yet its result still arrives.
+ * back (Forward after Back, a reload, the installed app's shortcut) was pushed by no tap, yet its
+ * result still arrives.
  */
 export function useScreenResult<T>(route: string, handle: (result: T) => void): void {
   const { results } = useScreenStack() as Stack;
