@@ -23,6 +23,14 @@ type Bundle = Record<string, Chunk | { type: "asset" }>;
 // leaves what it exports here, and the chunks it loads later read their imports of it from here.
 const HANDOFF = 'globalThis[Symbol.for("calculator:page")]';
 
+// Engines keep a module that failed to load, its fetch or its run, for as long as the page lives,
+// by its address. So each time the page asks for a chunk again (it does only after a load failed)
+// the chunk gets an address of its own, with a fragment that no host and no cache sees, and one
+// that could not come the first time (offline, say) can still come later. The counts are kept on
+// the function itself, so the page gains one name alone.
+const FRESH = "__fresh";
+const FRESH_CODE = `function ${FRESH}(u){return(${FRESH}[u]=(${FRESH}[u]|0)+1)>1?u+"#"+${FRESH}[u]:u}`;
+
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 /** How a module at `from` names the file `to`, both paths in the built folder. */
@@ -43,11 +51,11 @@ const bindings = (list: string) =>
     });
 
 /**
- * The code of a chunk as a script of `page`: its import() calls name the chunks they
- * load (by the names Vite gave them, mapped to the names they are written under) from the page's
- * address, which is now its own, and what it exports goes into the hand-off. The hand-off holds
- * each export's value as the module finished running; that is all the app's chunks import
- * (functions and objects that are never assigned again).
+ * The code of a chunk as a script of `page`: its import() calls name the chunks they load (by the
+ * names Vite gave them, mapped to the names they are written under) from the page's address, which
+ * is now its own, at a fresh address each time one is asked for again, and what it exports goes
+ * into the hand-off. The hand-off holds each export's value as the module finished running; that
+ * is all the app's chunks import (functions and objects that are never assigned again).
  */
 export function inPage(
   { code, fileName, exports }: Pick<Chunk, "code" | "fileName" | "exports">,
@@ -60,9 +68,10 @@ export function inPage(
     if (!call.test(result)) throw new Error(`${fileName} loads ${file} in a way not understood`);
     result = result.replace(
       call,
-      (_, quote: string) => `import(${quote}${specifier(page, written)}${quote})`,
+      (_, quote: string) => `import(${FRESH}(${quote}${specifier(page, written)}${quote}))`,
     );
   }
+  if (loads.size > 0) result = FRESH_CODE + result;
   // The export list closes the code, but for comments such as a source map's address.
   const exported = /\bexport\s*\{([^}]*)\}\s*;?(?=(?:\s*\/\/[^\n]*)*\s*$)/.exec(result);
   if (exported === null) {

@@ -183,3 +183,17 @@ test("History, Escape and History before the take-over end on the history screen
   await expect(heading).toHaveCount(0);
   await expect(display(page)).toBeVisible();
 });
+
+test("History and Escape before the take-over close the screen again, and the taps after it type", async ({
+  page,
+}) => {
+  await openHeld(page);
+  await tap(page, "9");
+  await page.getByRole("button", { name: "History" }).tap();
+  await page.keyboard.press("Escape");
+  await tap(page, "8");
+  release();
+  await ready(page);
+  await expect(display(page)).toHaveText("98");
+  await expect(page.getByRole("heading", { name: "History" })).toHaveCount(0);
+});

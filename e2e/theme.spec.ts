@@ -56,5 +56,5 @@ test("the dark appearance's page, bars, keys and theme-color wear its colours", 
   expect(await fill(".home")).toBe(rgb(dark.screenFill));
   await openHistory(page);
   expect(await fill(".history-bar")).toBe(rgb(dark.primary));
-  expect(await fill(".history")).toBe(rgb(theme.dark.history.historyFill));
+  expect(await fill(".history")).toBe(rgb(theme.dark.page.historyFill));
 });

@@ -1,8 +1,6 @@
-import { Frame, useScreenStack } from "./platform/frame";
-import { usePageKeys } from "./platform/page-keys";
 import { List } from "./platform/list";
 import { copy, copyOnHold } from "./platform/clipboard";
-import { Note, say } from "./platform/live";
+import { say } from "./platform/live";
 import { share } from "./platform/share";
 import { spokenText } from "./spoken";
 import { Icon } from "./icon";
@@ -70,48 +68,17 @@ export function Body({ entries, onPick }: BodyProps) {
   );
 }
 
-/**
- * The history screen: its own frame, whose back control pops it off the app's screen stack; a
- * picked row pops it with that entry, for the screen beneath to use.
- */
-export function History({ entries }: HistoryProps) {
-  // Read here, above the inner frame, so the back control pops the app's stack, not the inner one.
-  const screens = useScreenStack();
-
-  // Escape goes back, as the back control does, for someone on a physical keyboard.
-  usePageKeys(
-    (event) => {
-      if (event.key !== "Escape") return;
-      event.preventDefault();
-      screens.pop();
-    },
-    [screens],
+/** The bar's Share action: the whole history, newest first, to the share sheet. */
+export function Share({ entries }: HistoryProps) {
+  // An empty history has nothing to share, so the action is not there.
+  return entries.length === 0 ? null : (
+    <button
+      type="button"
+      class="action"
+      aria-label="Share"
+      onClick={() => void share([...entries].reverse().join("\n"))}
+    >
+      <Icon path="M18 16a3 3 0 0 0-2 1l-7-4v-2l7-4a3 3 0 1 0-1-2v1L8 10a3 3 0 1 0 0 4l7 4v1a3 3 0 1 0 3-3z" />
+    </button>
   );
-
-  const page = (
-    <>
-      <header class="bar history-bar">
-        <button type="button" class="action" aria-label="Back" onClick={() => screens.pop()}>
-          <Icon path="M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z" />
-        </button>
-        <h1>History</h1>
-        {/* An empty history has nothing to share, so the action is not there. */}
-        {entries.length > 0 && (
-          <button
-            type="button"
-            class="action"
-            aria-label="Share"
-            onClick={() => void share([...entries].reverse().join("\n"))}
-          >
-            <Icon path="M18 16a3 3 0 0 0-2 1l-7-4v-2l7-4a3 3 0 1 0-1-2v1L8 10a3 3 0 1 0 0 4l7 4v1a3 3 0 1 0 3-3z" />
-          </button>
-        )}
-      </header>
-      <main class="history">
-        <Body entries={entries} onPick={(entry) => screens.pop(entry)} />
-        <Note />
-      </main>
-    </>
-  );
-  return <Frame title="" locale="en-US" home={page} />;
 }

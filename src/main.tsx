@@ -10,9 +10,10 @@ import { Frame, useScreenResult, useScreenStack, type Theme } from "./platform/f
 import { usePageKeys } from "./platform/page-keys";
 import { lockPortrait } from "./platform/orientation";
 import { createProvision } from "./platform/provision";
-import { later } from "./platform/later";
+import { afterPaint } from "./platform/later";
 import { markCutsWhereNeeded } from "./platform/cuts";
 import { Note, Spoken } from "./platform/live";
+import { History, historyContent } from "./shell";
 import { pressAloud, resultAloud, spokenText } from "./spoken";
 // Named, so the bundle keeps these two and leaves the dark colours to the stylesheets.
 import { primary, screenFill } from "./theme.json";
@@ -24,16 +25,11 @@ const THEME: Theme = { primary, screenFill };
 
 export const { Provision, useModel } = createProvision<Calc>();
 
-// The history screen and what only it uses come in a chunk of their own, so the first response
-// carries no more than the calculator screen needs.
-const historyScreen = later(() => import("./history"));
-
 /** The history screen's page: the model's own history list, read as it stands at each opening. */
 function HistoryPage() {
   // Read without depending on the model: the history screen is not rebuilt by its changes.
   const calc = useModel({ watch: false });
-  const screen = historyScreen.use();
-  return screen && <screen.History entries={calc.history} />;
+  return <History entries={calc.history} />;
 }
 
 /** The pages the calculator screen can push, by the names the browser's history keeps. */
@@ -159,12 +155,14 @@ export function main(): void {
   // Which build is running, for a support question or an update check; VITE_BUILD sets it.
   document.documentElement.dataset.build = import.meta.env.VITE_BUILD ?? "local";
   performance.mark("ready");
-  markCutsWhereNeeded(root);
-  // Neither has anything to do before the page is up, so neither comes in the first response.
-  // A chunk that cannot load (offline before the worker kept it) costs only offline use.
-  import("./offline").then((offline) => offline.keepOffline(), ignore);
-  // Warm before the first tap on History, and in the offline worker's cache from then on.
-  void historyScreen.load();
+  // None of these is needed for the first screen, so none is asked for before it is painted. A
+  // chunk that cannot load (offline before the worker kept it) costs only what it brings.
+  afterPaint(() => {
+    markCutsWhereNeeded(root);
+    import("./offline").then((offline) => offline.keepOffline(), ignore);
+    // Warm before the first tap on History, and in the offline worker's cache from then on.
+    void historyContent.load();
+  });
 }
 
 if (!import.meta.env.SSR) main();

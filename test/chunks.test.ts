@@ -18,13 +18,29 @@ describe("a chunk written into the page and the chunks it loads later", () => {
     const page = inPage(pageChunk(), loads, "index.html");
     expect(page).not.toMatch(/\bexport\b/);
     // The page's address is the module's own now, so the load names the chunk from there.
-    expect(page).toContain("import(`./assets/history-CCCC3333.js`)");
+    expect(page).toContain("import(__fresh(`./assets/history-CCCC3333.js`))");
     const later = fromPage(laterCode, LATER, pageChunk());
     expect(later).not.toMatch(/\bimport\b/);
 
     run(page);
     run(later);
     expect((globalThis as { seen?: unknown }).seen).toEqual([1, 2]);
+  });
+
+  it("asks for a chunk at a fresh address each time it is asked for again", () => {
+    const loads = new Map([[LATER, "assets/history-CCCC3333.js"]]);
+    const page = inPage(pageChunk(), loads, "index.html").replace(/\bimport\(/g, "asked(");
+    const asked: string[] = [];
+    new Function("asked", page)((address: string) => asked.push(address));
+    const load = (globalThis as { load?: () => void }).load!;
+    load();
+    load();
+    load();
+    expect(asked).toEqual([
+      "./assets/history-CCCC3333.js",
+      "./assets/history-CCCC3333.js#2",
+      "./assets/history-CCCC3333.js#3",
+    ]);
   });
 
   it("finds the export list ahead of a source map's address, and keeps the address", () => {

@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
-import { useState } from "preact/hooks";
+import { cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Body, History } from "../src/history";
-import { Frame, useScreenStack } from "../src/platform/frame";
+import { Body } from "../src/history";
 
 afterEach(cleanup);
 beforeEach(() => history.replaceState(null, ""));
@@ -60,59 +58,5 @@ describe("Body", () => {
     const first = screen.getAllByRole("listitem")[0]!;
     expect(first.getAttribute("aria-posinset")).toBe("1");
     expect(first.getAttribute("aria-setsize")).toBe("1000000");
-  });
-});
-
-function Opener() {
-  const screens = useScreenStack();
-  const [taps, setTaps] = useState(0);
-  return (
-    <>
-      <output>{taps}</output>
-      <button onClick={() => setTaps(taps + 1)}>tap</button>
-      <button onClick={() => screens.push("history")}>open</button>
-    </>
-  );
-}
-
-/** A frame whose start page opens the history of `entries`. */
-const opener = (entries: string[]) => (
-  <Frame
-    title="Calculator"
-    locale="en-US"
-    home={<Opener />}
-    routes={{ history: () => <History entries={entries} /> }}
-  />
-);
-
-describe("History", () => {
-  it("pops itself with the back control and leaves the screen below as it was", async () => {
-    render(opener(["1+2=3"]));
-    await act(() => void fireEvent.click(screen.getByText("tap")));
-    await act(() => void fireEvent.click(screen.getByText("open")));
-    expect(screen.getByRole("heading", { name: "History" })).toBeTruthy();
-    expect(rows()).toEqual([{ text: "1+2=3", shade: "800" }]);
-    await act(() => void fireEvent.click(screen.getByRole("button", { name: "Back" })));
-    expect(screen.queryByRole("heading", { name: "History" })).toBeNull();
-    expect(screen.getByRole("status").textContent).toBe("1");
-  });
-
-  it("shows the same rows in the same shades when opened again", async () => {
-    const entries = entriesUpTo(9);
-    render(opener(entries));
-    await act(() => void fireEvent.click(screen.getByText("open")));
-    const first = rows();
-    await act(() => void fireEvent.click(screen.getByRole("button", { name: "Back" })));
-    await act(() => void fireEvent.click(screen.getByText("open")));
-    expect(rows()).toEqual(first);
-  });
-
-  it("reads the very list it is handed, as it stands at each opening", async () => {
-    const entries: string[] = [];
-    render(opener(entries));
-    entries.push("2*3=6");
-    await act(() => void fireEvent.click(screen.getByText("open")));
-    const list = screen.getByRole("list");
-    expect(within(list).getAllByRole("listitem")).toHaveLength(1);
   });
 });

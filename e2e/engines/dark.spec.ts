@@ -115,7 +115,9 @@ test.describe("in the dark appearance", () => {
       await box(phone, '[aria-posinset="2"] .entry'),
     ];
     // Below the last row, where the page shows.
-    expect(at(list.x + list.width / 2, list.y + list.height - 8)).toEqual(rgb(history.historyFill));
+    expect(at(list.x + list.width / 2, list.y + list.height - 8)).toEqual(
+      rgb(theme.dark.page.historyFill),
+    );
     for (const [row, shade] of [
       [rows[0]!, history.row800],
       [rows[1]!, history.row700],
