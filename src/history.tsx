@@ -57,14 +57,19 @@ export function Body({ entries, onPick }: BodyProps) {
     );
   };
   return (
-    <List
-      class="history-list"
-      count={entries.length}
-      rowHeight={ROW_HEIGHT}
-      row={row}
-      onChoose={choose}
-      onCopy={(index) => void copy(entryAt(index))}
-    />
+    <>
+      <List
+        class="history-list"
+        label="History"
+        count={entries.length}
+        rowHeight={ROW_HEIGHT}
+        row={row}
+        onChoose={choose}
+        onCopy={(index) => void copy(entryAt(index))}
+      />
+      {/* The screen stays a bare page when empty; a screen reader hears why, not silence. */}
+      {entries.length === 0 && <div data-words="No results yet" />}
+    </>
   );
 }
 

@@ -34,6 +34,8 @@ function HistoryPage() {
 
 /** The pages the calculator screen can push, by the names the browser's history keeps. */
 const ROUTES = { history: () => <HistoryPage /> };
+/** Their names, in the document's title while they are on top. */
+const TITLES = { history: "History" };
 
 /** The calculator screen: a pure view of the model, rebuilt whole on every change. */
 export function Home() {
@@ -99,17 +101,21 @@ export function Home() {
   return (
     <>
       {bar}
+      {/* Where a notice takes room of its own: after the bar's actions, ahead of the display. */}
+      <div class="notices" />
       <main class="home">
         <div class="line">
-          {/* Not a live region: the words for each change go to the app's one live region. */}
+          {/* Not a live region: the words for each change go to the app's one live region. Its
+              name is the expression in words; the symbols are for the eye alone, or a reader in
+              browse mode would say "12 star 3" beside "12 times 3". */}
           <output
             class="display scroll-line"
             tabIndex={0}
             aria-live="off"
-            aria-label={spokenText(calc.expression) || undefined}
+            aria-label={spokenText(calc.expression) || "empty"}
             {...copyOnHold}
           >
-            <span>{calc.expression}</span>
+            <span aria-hidden="true">{calc.expression}</span>
           </output>
           <Note />
         </div>
@@ -124,7 +130,14 @@ export function Morv() {
   lockPortrait();
   return (
     <>
-      <Frame title="Calculator" theme={THEME} locale="en-US" home={<Home />} routes={ROUTES} />
+      <Frame
+        title="Calculator"
+        theme={THEME}
+        locale="en-US"
+        home={<Home />}
+        routes={ROUTES}
+        titles={TITLES}
+      />
       <Spoken />
     </>
   );

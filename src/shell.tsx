@@ -47,6 +47,7 @@ export function History({ entries }: HistoryProps) {
         <h1>History</h1>
         {content && <content.Share entries={entries} />}
       </header>
+      <div class="notices" />
       <main class="history">
         {content ? (
           <content.Body entries={entries} onPick={(entry) => screens.pop(entry)} />

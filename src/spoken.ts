@@ -23,7 +23,7 @@ export function spokenChange(key: Key, before: string, after: string): string {
   if (key.label === "AC") return "cleared";
   if (key.label === "C") return "deleted";
   if (key.label === "=") return spokenText(`${before}=${after}`);
-  return after.startsWith(before) ? key.name : spokenText(after);
+  return after.startsWith(before) ? (key.said ?? key.name) : spokenText(after);
 }
 
 /** Presses `key` on `calc` and has screen readers say what it changed. */

@@ -52,6 +52,27 @@ describe("Frame", () => {
     expect(container.querySelector(".frame")!.getAttribute("lang")).toBe("en-US");
   });
 
+  it("titles the document after the page on top, and after the app alone on the start page", async () => {
+    render(
+      <Frame
+        title="Calculator"
+        locale="en-US"
+        home={<Start />}
+        routes={{ pushed: () => <Pushed /> }}
+        titles={{ pushed: "Pushed" }}
+      />,
+    );
+    await act(() => void fireEvent.click(screen.getByText("push")));
+    expect(document.title).toBe("Pushed - Calculator");
+    await act(() => void fireEvent.click(screen.getByText("pop")));
+    expect(document.title).toBe("Calculator");
+    await act(() => void fireEvent.click(screen.getByText("push")));
+    await act(() => moveTo(null));
+    expect(document.title).toBe("Calculator");
+    await act(() => moveTo({ stack: ["pushed"] }));
+    expect(document.title).toBe("Pushed - Calculator");
+  });
+
   it("covers the start page on push, keeping it mounted with its state", async () => {
     render(frame());
     await act(() => void fireEvent.click(screen.getByText("count")));

@@ -126,7 +126,7 @@ describe("the dark appearance's contrast", () => {
     })),
     { what: "a text on the history page", text: "--on-screen", fill: "--history-fill", least: 4.5 },
     { what: "the update notice", text: "--on-notice", fill: "--notice-fill", least: 4.5 },
-    { what: "the notice's Reload", text: "--on-notice-action", fill: "--notice-fill", least: 4.5 },
+    { what: "the notice's Reload", text: "--notice-action", fill: "--notice-fill", least: 4.5 },
     // A focus ring is no text: it needs 3:1 against what it is drawn on.
     { what: "the focus ring on the screen", text: "--focus", fill: "--screen-fill", least: 3 },
     { what: "the focus ring in a title bar", text: "--focus", fill: "--primary", least: 3 },

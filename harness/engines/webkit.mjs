@@ -7,6 +7,7 @@ import { existsSync, readdirSync } from "node:fs";
 import { connect, createServer } from "node:net";
 import { Builder, Key } from "selenium-webdriver";
 import { note } from "../watch.mjs";
+import { focusTopWindow } from "./x11.mjs";
 
 /** MiniBrowser, as Debian's and Ubuntu's WebKitGTK ship it for this machine; MINIBROWSER_PATH overrides. */
 export function miniBrowserPath() {
@@ -74,7 +75,7 @@ async function listening(port, timeout = 10000) {
 
 /** A virtual X display of its own, unless one is set. */
 async function display() {
-  if (process.env.DISPLAY) return { name: process.env.DISPLAY, close() {} };
+  if (process.env.DISPLAY) return { name: process.env.DISPLAY, own: false, close() {} };
   const xvfb = spawn(
     "Xvfb",
     ["-displayfd", "3", "-screen", "0", "1920x1920x24", "-nolisten", "tcp"],
@@ -89,7 +90,7 @@ async function display() {
   const stop = () => void xvfb.kill();
   // Left running, it would outlive a test run that ends by a crash or an interrupt.
   process.once("exit", stop);
-  return { name: `:${number}`, close: stop };
+  return { name: `:${number}`, own: true, close: stop };
 }
 
 /** MiniBrowser takes a proxy from its own flags, one host per flag: WebDriver's can crash it. */
@@ -171,6 +172,8 @@ export async function launch() {
         }
       };
       await resize(shape);
+      // The window a person opens is the active one; without a window manager none is.
+      if (screen.own) await focusTopWindow(screen.name);
       return {
         goto: async (url) => (await drain(), await driver.get(url)),
         reload: async () => (await drain(), await driver.navigate().refresh()),

@@ -49,6 +49,12 @@ export interface FrameProps {
   home: ComponentChild;
   /** The pages that can be pushed, by name; none unless given. */
   routes?: Readonly<Record<string, () => ComponentChild>>;
+  /**
+   * The names of the pushed pages, by route, for the outermost frame's document title: a page
+   * named "History" on top titles the document "History - Calculator", as a screen reader that
+   * reads the title out on a change of screen then says.
+   */
+  titles?: Readonly<Record<string, string>>;
 }
 
 const StackContext = createContext<Stack | null>(null);
@@ -119,7 +125,7 @@ function startStack(routes: Readonly<Record<string, unknown>>): string[] {
  * phone's back gesture pops a page as the back control does. A frame nested inside a page keeps
  * its stack to itself.
  */
-export function Frame({ title, theme, locale, home, routes = NO_ROUTES }: FrameProps) {
+export function Frame({ title, theme, locale, home, routes = NO_ROUTES, titles }: FrameProps) {
   const outer = useContext(StackContext);
   const active = usePageActive();
   const isRoot = outer === null;
@@ -195,9 +201,12 @@ export function Frame({ title, theme, locale, home, routes = NO_ROUTES }: FrameP
     };
   }, [isRoot, routes, show, follow]);
 
+  // Every way onto a screen (a push, Back, Forward, a reload, the shortcut's address) ends in a
+  // change of the stack, so the title follows the stack alone.
+  const screenTitle = titles?.[pages[pages.length - 1] ?? ""];
   useEffect(() => {
-    if (isRoot && title !== "") document.title = title;
-  }, [isRoot, title]);
+    if (isRoot && title !== "") document.title = (screenTitle ? screenTitle + " - " : "") + title;
+  }, [isRoot, title, screenTitle]);
 
   const push = useCallback(
     (route: string) => {

@@ -14,6 +14,8 @@ export interface ListProps {
   /** Rows built beyond each edge of the view, so a quick flick shows no gap. */
   overscan?: number;
   class?: string;
+  /** The list's name, for those who cannot see what it lists. */
+  label?: string;
   /**
    * A tap on row `index`, or Enter on it while the keyboard has it highlighted. A press held as
    * long as a long press is none: it is the row's own hold (a copy), and not a tap besides.
@@ -54,6 +56,7 @@ export function List({
   row,
   overscan = 2,
   class: className,
+  label,
   onChoose,
   onCopy,
 }: ListProps) {
@@ -211,6 +214,7 @@ export function List({
       ref={scroller}
       class={className === undefined ? "list" : `list ${className}`}
       role="list"
+      aria-label={label}
       tabIndex={0}
       onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
       onScrollCapture={onScrollCapture}
