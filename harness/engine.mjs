@@ -10,6 +10,7 @@
  * @typedef {object} Shape
  * @property {number} width
  * @property {number} height
+ * @property {"light" | "dark"} [scheme] the colour scheme the system prefers; light unless given
  */
 
 /**

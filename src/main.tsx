@@ -6,7 +6,7 @@ import { Icon } from "./icon";
 import { KEYBOARD, KEYPAD } from "./keys";
 import { copyOnHold, useCopyKeys } from "./platform/clipboard";
 import { replayEarlyInput } from "./platform/early-input";
-import { Frame, useScreenStack, type Theme } from "./platform/frame";
+import { Frame, useScreenResult, useScreenStack, type Theme } from "./platform/frame";
 import { usePageKeys } from "./platform/page-keys";
 import { lockPortrait } from "./platform/orientation";
 import { createProvision } from "./platform/provision";
@@ -14,12 +14,14 @@ import { afterPaint } from "./platform/later";
 import { markCutsWhereNeeded } from "./platform/cuts";
 import { Note, Spoken } from "./platform/live";
 import { History, historyContent } from "./shell";
-import { pressAloud, spokenText } from "./spoken";
-import theme from "./theme.json";
-import "virtual:theme.css";
+import { pressAloud, resultAloud, spokenText } from "./spoken";
+// Named, so the bundle keeps these two and leaves the dark colours to the stylesheets.
+import { primary, screenFill } from "./theme.json";
 import "./main.css";
+// After the stylesheet's own colours, so that the dark appearance's take their place.
+import "virtual:theme.css";
 
-const THEME: Theme = theme;
+const THEME: Theme = { primary, screenFill };
 
 export const { Provision, useModel } = createProvision<Calc>();
 
@@ -53,6 +55,8 @@ export function Home() {
     [calc],
   );
   useCopyKeys(() => calc.expression);
+  // A row picked in the history comes back as its entry, and its result goes on the display.
+  useScreenResult<string>("history", (entry) => resultAloud(entry, calc));
 
   // The bar and the keypad depend on nothing that a notification changes, so each is made once
   // per model and shared by every rebuild; the renderer skips what it has already drawn.

@@ -16,7 +16,10 @@ export const historyContent = later(() => import("./history"));
 
 const MISSING = "History could not be loaded";
 
-/** The history screen: its own frame, whose back control pops it off the app's screen stack. */
+/**
+ * The history screen: its own frame, whose back control pops it off the app's screen stack; a
+ * picked row pops it with that entry, for the screen beneath to use.
+ */
 export function History({ entries }: HistoryProps) {
   // Read here, above the inner frame, so the back control pops the app's stack, not the inner one.
   const screens = useScreenStack();
@@ -47,7 +50,7 @@ export function History({ entries }: HistoryProps) {
       <div class="notices" />
       <main class="history">
         {content ? (
-          <content.Body entries={entries} />
+          <content.Body entries={entries} onPick={(entry) => screens.pop(entry)} />
         ) : (
           failed && (
             <div class="missing">

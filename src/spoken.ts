@@ -33,3 +33,9 @@ export function pressAloud(key: Key, calc: Calc): void {
   const words = spokenChange(key, before, calc.expression);
   if (words !== "") say(words);
 }
+
+/** Puts a history entry's result on `calc`'s display and has screen readers say it: "5 plus 42". */
+export function resultAloud(entry: string, calc: Calc): void {
+  calc.resultPress(entry);
+  say(spokenText(calc.expression));
+}

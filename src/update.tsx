@@ -1,6 +1,7 @@
 import { render } from "preact";
 import { focusWithin } from "./platform/focus";
 import "./update.css";
+import "virtual:dark/update.css";
 
 let shown = false;
 

@@ -15,9 +15,10 @@ export async function launch() {
     watchesFromPage: false,
     async open(shape, origin) {
       const context = await browser.newContext({
-        viewport: shape,
+        viewport: { width: shape.width, height: shape.height },
         hasTouch: true,
         isMobile: true,
+        colorScheme: shape.scheme ?? "light",
       });
       const page = await context.newPage();
       const watch = await watchPage(page, origin);
@@ -62,7 +63,7 @@ export async function launch() {
           return (await to.send("Runtime.getHeapUsage")).usedSize;
         },
         screenshot: () => page.screenshot(),
-        resize: (shape) => page.setViewportSize(shape),
+        resize: (shape) => page.setViewportSize({ width: shape.width, height: shape.height }),
         cutNetwork: async () => (await context.setOffline(true), true),
         watch: async () => watch,
         close: () => context.close(),

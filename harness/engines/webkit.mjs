@@ -31,6 +31,8 @@ const KEYS = {
   ArrowRight: Key.ARROW_RIGHT,
   ArrowUp: Key.ARROW_UP,
   ArrowDown: Key.ARROW_DOWN,
+  Home: Key.HOME,
+  End: Key.END,
   Control: Key.CONTROL,
   Shift: Key.SHIFT,
   Alt: Key.ALT,
@@ -109,9 +111,12 @@ export async function launch() {
     watchesFromPage: true,
     async open(shape, origin) {
       const port = await freePort();
+      // WebKitGTK tells the page what the GTK theme prefers; the driver hands MiniBrowser its own
+      // environment.
+      const theme = shape.scheme === "dark" ? { GTK_THEME: "Adwaita:dark" } : {};
       const server = spawn("WebKitWebDriver", [`--port=${port}`], {
         stdio: "ignore",
-        env: { ...process.env, DISPLAY: screen.name },
+        env: { ...process.env, DISPLAY: screen.name, ...theme },
       });
       const stop = () => void server.kill();
       process.once("exit", stop);

@@ -1,5 +1,5 @@
 /** The platforms' own long press. */
-const HOLD_MS = 500;
+export const HOLD_MS = 500;
 /**
  * A key held this long is pressed on its release. Firefox's own long press begins at about 450 ms,
  * and a touch that outlasts it ends with no click at all; this comes well before it.
