@@ -27,11 +27,15 @@ export const ISOLATED = {
 
 // The build comes before anything else of Vite's in this process: a development server started
 // earlier would make it a development build.
-/** Builds the app as `npm run build` does and serves it. @param {number} port @param {Record<string, string>} [headers] */
-export async function serveBuiltApp(port, headers) {
+/**
+ * Builds the app as `npm run build` does and serves it; `script` is the page watcher, for an
+ * engine that needs it served (see `pageWatcher`).
+ * @param {number} port @param {Record<string, string>} [headers] @param {string} [script]
+ */
+export async function serveBuiltApp(port, headers, script) {
   await build({ root, logLevel: "warn", mode: "production" });
   assertProductionBuild(DIST);
-  return serve({ root: DIST, port, headers });
+  return serve({ root: DIST, port, headers, script });
 }
 
 /** Serves `files` (name to text) from a folder of their own, isolated as the app is. @param {Record<string, string>} files */

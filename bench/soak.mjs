@@ -1,25 +1,39 @@
 // @ts-check
-// The soak: 100,000 random taps over all the keys and the history and back controls, in Chromium
-// against the production build, checked against the app's own model run here on the same taps.
-// It fails on any page error other than the expected format errors, on an unhandled rejection,
-// a policy violation, a console error, a request outside the app, or any mismatch.
-import { chromium } from "@playwright/test";
-import { CHROMIUM_ARGS, chromiumPath } from "../harness/chromium.mjs";
-import { READY } from "../harness/phone.mjs";
-import { PORTS } from "../harness/ports.mjs";
-import { watchPage } from "../harness/watch.mjs";
+// The soak: random taps over all the keys and the history and back controls, on one engine
+// through the harness's engine layer, against the production build, checked against the app's own
+// model run here on the same taps. Keys are touched where the engine takes touches (Chromium,
+// Firefox) and clicked where it does not (WebKit), and now and then held, as a person presses a
+// little long. It fails on any page error other than the expected format errors, on an unhandled
+// rejection, a policy violation, a console error, a request outside the app, or any mismatch.
+//   npm run soak                                  100,000 taps on Chromium
+//   npm run soak -- --engine=webkit --taps=20000  another engine, another count
+import { ENGINES, launch, pageWatcher } from "../harness/engine.mjs";
+import { openPhone } from "../harness/window.mjs";
 import formatError from "../src/platform/format-error.json" with { type: "json" };
-import { centreOf, heap, loadSources, newPhone, serveBuiltApp, touch } from "./lab.mjs";
+import { loadSources, serveBuiltApp } from "./lab.mjs";
 
-const TAPS = 100_000;
+const option = (/** @type {string} */ name) =>
+  process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+const engineName = /** @type {import("../harness/engine.mjs").EngineName} */ (
+  option("engine") ?? "chromium"
+);
+if (!ENGINES.includes(engineName)) throw new Error(`--engine is one of ${ENGINES.join(", ")}`);
+const TAPS = Number(option("taps") ?? 100_000);
+// How often a key is held rather than tapped, and for how long: past every engine's own long
+// press, where Firefox once ended the touch with no click and the key typed nothing.
+const HOLDS = 0.002;
+const [SHORTEST_HOLD, LONGEST_HOLD] = [450, 1500];
 // Every text the keypad and the results can put on the display, and a little more: what is left
 // of a result after deletes (a prefix of a number, "Infinity" or "NaN"), digits and points typed
 // behind it, and one operator with digits and points behind that.
 const DISPLAYABLE =
   /^-?(?:\d*\.?\d*(?:e[+-]?\d*)?|I(?:n(?:f(?:i(?:n(?:i(?:ty?)?)?)?)?)?)?|N(?:aN?)?)[\d.]*(?:[+\-*/][\d.]*)?$/;
 
-const server = await serveBuiltApp(PORTS.soak);
-const { Calc, KEYS } = await loadSources();
+const engine = await launch(engineName);
+// A port the system picks, so that the soak of each engine can run at once.
+const script = engine.watchesFromPage ? await pageWatcher() : undefined;
+const server = await serveBuiltApp(0, undefined, script);
+const { Calc, KEYS, keyOf } = await loadSources();
 // Weighted so that expressions get evaluated often: "=" and the operators come up more.
 const WEIGHTS = KEYS.map(({ label }) =>
   label === "=" ? 4 : "+-*/".includes(label) ? 2 : label === "AC" ? 0.5 : 1,
@@ -34,64 +48,69 @@ const pickKey = () => {
 };
 /** @param {unknown} ok @param {string} failure */
 const must = (ok, failure) => {
-  if (!ok) throw new Error(failure);
+  if (!ok) throw new Error(`${engineName}: ${failure}`);
 };
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 
 try {
   // The offline worker is let in: the soak runs the app as it is installed.
-  const { page, cdp } = await newPhone(browser, undefined, { serviceWorkers: "allow" });
-  const watch = await watchPage(page, new URL(server.url).origin);
-  await page.goto(server.url).then(() => page.waitForSelector(READY));
-  const heapNow = async () => {
-    // The inspector keeps every reported error for the console; that is the harness's memory.
-    await cdp.send("Runtime.discardConsoleEntries");
-    return heap(cdp);
-  };
+  const phone = await openPhone(engine, new URL(server.url).origin, (label) => keyOf(label).name);
+  await phone.open(server.url);
 
-  // Taps are sent without waiting for each to be handled, faster than any thumb, and waited
-  // for in bulk.
-  /** @type {Promise<unknown>[]} */
+  // Taps are sent in runs, without waiting for each to be handled, faster than any thumb.
+  /** @type {{ x: number, y: number }[]} */
   let pending = [];
-  const tap = (/** @type {{ x: number, y: number }} */ point) => pending.push(touch(cdp, point));
-  const flush = async () => void (await Promise.all(pending), (pending = []));
+  const tap = (/** @type {{ x: number, y: number }} */ point) => pending.push(point);
+  const flush = async () => {
+    if (pending.length > 0) await phone.driver.tapsAt(pending);
+    pending = [];
+  };
   const centres = new Map();
-  for (const key of KEYS) centres.set(key, await centreOf(page, "button.key", key.label));
-  const historyButton = await centreOf(page, 'button[aria-label="History"]');
+  for (const key of KEYS) centres.set(key, await phone.centreOf(key.name));
+  const historyButton = await phone.centreOf("History");
 
   const reference = new Calc();
-  const counts = { expectedErrors: 0, evaluations: 0, trips: 0 };
+  const counts = { expectedErrors: 0, evaluations: 0, trips: 0, holds: 0 };
   let onHistory = false;
   const openHistory = async () => {
     tap(historyButton);
     await flush();
-    await page.getByRole("heading", { name: "History" }).waitFor();
+    await phone.until(
+      () => [...document.querySelectorAll("h1")].some((title) => title.textContent === "History"),
+      "the history screen opens",
+    );
     [onHistory, counts.trips] = [true, counts.trips + 1];
   };
   const back = async () => {
     await flush();
-    await page.getByRole("button", { name: "Back" }).tap();
+    await phone.tapButton("Back");
     onHistory = false;
   };
   /** The row at `position` (1 is the newest) must hold the reference's entry, the list its length. */
   const listed = async (position = 1) => {
     const entries = reference.history;
-    if (entries.length === 0)
-      return must((await page.getByRole("listitem").count()) === 0, "rows shown while empty");
-    const row = page.locator(`[role="listitem"][aria-posinset="${position}"]`);
-    await row.waitFor();
-    const size = Number(await row.getAttribute("aria-setsize"));
+    const rows = () => phone.run(() => document.querySelectorAll('[role="listitem"]').length);
+    if (entries.length === 0) return must((await rows()) === 0, "rows shown while empty");
+    const selector = `[role="listitem"][aria-posinset="${position}"]`;
+    await phone.until((selector) => document.querySelector(selector) !== null, selector, selector);
+    const { size, text } = await phone.run((selector) => {
+      const row = document.querySelector(selector);
+      return { size: Number(row?.getAttribute("aria-setsize")), text: row?.textContent };
+    }, selector);
     must(size === entries.length, `history holds ${size} entries, the model ${entries.length}`);
-    const [text, expected] = [await row.textContent(), entries.at(-position)];
+    const expected = entries.at(-position);
     must(text === expected, `entry ${position} is ${text}, the model's ${expected}`);
   };
   const check = async (/** @type {number} */ taps) => {
     await flush();
-    const shown = (await page.locator("output span").textContent()) ?? "";
+    const shown = await phone.display();
     const model = reference.expression;
     must(shown === model && DISPLAYABLE.test(shown), `after ${taps} taps: ${shown}, not ${model}`);
     // Errors reach the test driver a little after the tap.
-    if (watch.formatErrors !== counts.expectedErrors) await page.waitForTimeout(50);
+    let watch = await phone.watch();
+    for (let wait = 0; watch.formatErrors < counts.expectedErrors && wait < 40; wait++) {
+      await new Promise((next) => setTimeout(next, 50));
+      watch = await phone.watch();
+    }
     const errors = `${watch.formatErrors} format errors, the model ${counts.expectedErrors}`;
     must(watch.formatErrors === counts.expectedErrors, errors);
     const wasOnHistory = onHistory;
@@ -102,7 +121,8 @@ try {
   };
 
   const textOf = () => reference.history.reduce((sum, entry) => sum + entry.length, 0);
-  const warm = { heap: 0, text: 0 };
+  /** @type {{ heap: number | undefined, text: number }} */
+  const warm = { heap: undefined, text: 0 };
   const started = Date.now();
   for (let taps = 1; taps <= TAPS; taps++) {
     if (onHistory) {
@@ -113,7 +133,13 @@ try {
       await openHistory();
     } else {
       const key = pickKey();
-      tap(centres.get(key));
+      if (random() < HOLDS) {
+        await flush();
+        const { x, y } = centres.get(key);
+        const ms = SHORTEST_HOLD + random() * (LONGEST_HOLD - SHORTEST_HOLD);
+        await phone.driver.holdAt(x, y, Math.round(ms));
+        counts.holds++;
+      } else tap(centres.get(key));
       const entries = reference.history.length;
       try {
         key.press(reference);
@@ -126,7 +152,7 @@ try {
     if (pending.length >= 100) await flush();
     if (taps === TAPS / 10) {
       await flush();
-      Object.assign(warm, { heap: await heapNow(), text: textOf() });
+      Object.assign(warm, { heap: await phone.driver.heap(), text: textOf() });
     }
     if (taps % 1000 === 0) await check(taps);
     if (taps % 10_000 === 0) console.log(`${taps} taps, ${(Date.now() - started) / 1000} s`);
@@ -134,17 +160,27 @@ try {
   // The whole list, from its newest row to its oldest.
   if (!onHistory) await openHistory();
   await listed();
-  await page.locator(".list").evaluate((list) => (list.scrollTop = list.scrollHeight));
+  await phone.run(() => {
+    const list = /** @type {HTMLElement} */ (document.querySelector(".list"));
+    list.scrollTop = list.scrollHeight;
+  });
   if (reference.history.length > 0) await listed(reference.history.length);
   await back();
+  const { problems } = await phone.watch();
+  must(problems.length === 0, problems.join("\n"));
 
   const kib = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
-  const grown = `${kib((await heapNow()) - warm.heap)} for ${kib(textOf() - warm.text)} of history text`;
-  console.log(`soak passed: ${TAPS} taps in ${(Date.now() - started) / 1000} s`);
+  const heap = await phone.driver.heap();
+  const grown =
+    heap === undefined || warm.heap === undefined
+      ? "not told by this engine"
+      : `${kib(heap - warm.heap)} for ${kib(textOf() - warm.text)} of history text`;
+  console.log(`soak passed on ${engineName}: ${TAPS} taps in ${(Date.now() - started) / 1000} s`);
   console.log(
-    `evaluations ${counts.evaluations}, format errors ${counts.expectedErrors} (all expected), history trips ${counts.trips}; heap grown from tap ${TAPS / 10} on: ${grown}`,
+    `evaluations ${counts.evaluations}, format errors ${counts.expectedErrors} (all expected), history trips ${counts.trips}, keys held ${counts.holds}; heap grown from tap ${TAPS / 10} on: ${grown}`,
   );
+  await phone.close();
 } finally {
-  await browser.close();
+  await engine.close();
   await server.close();
 }

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { filesBelow } from "../build/worker";
 import { READY } from "../harness/phone.mjs";
 import { serve } from "../scripts/serve.mjs";
+import { boxEdges, boxes, screen } from "./edges";
 import { expect, ready, tap, withHost, type Host } from "./fixtures";
 import { buildNext } from "./next-build";
 import type { Page } from "@playwright/test";
@@ -144,6 +145,21 @@ test("an open page that comes back into view finds a new version and tells of it
   await expect(page.locator("output")).toHaveText("3");
   await page.getByRole("button", { name: "Reload" }).tap();
   await expect(page.locator(READY)).toHaveAttribute("data-build", "next");
+});
+
+test("in forced colours the notice keeps its box, and Reload and Later look like buttons", async ({
+  page,
+}) => {
+  await page.emulateMedia({ forcedColors: "active" });
+  await openServed(page);
+  host!.swap(join(work, "new"));
+  await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+  await expect(notice(page)).toBeVisible();
+  const [box] = await boxes(page, ".update");
+  const actions = await boxes(page, ".update button");
+  const standsOut = await screen(page);
+  expect(boxEdges(standsOut, box!)).toBe(true);
+  expect(actions.map((action) => boxEdges(standsOut, action))).toEqual([true, true]);
 });
 
 test("after a deploy each open page gets its own build's files", async ({ page, context }) => {

@@ -10,6 +10,7 @@
  * @typedef {object} Shape
  * @property {number} width
  * @property {number} height
+ * @property {"light" | "dark"} [scheme] the colour scheme the system prefers; light unless given
  */
 
 /**
@@ -23,8 +24,13 @@
  * @property {<A, R>(fn: (arg: A) => R | Promise<R>, arg: A) => Promise<R>} run runs `fn` in the
  *   page and hands back what it returns, awaited; `fn` may refer to nothing outside itself
  * @property {(x: number, y: number) => Promise<void>} tapAt a touch where the engine has one, else a click
+ * @property {(points: { x: number, y: number }[]) => Promise<void>} tapsAt as `tapAt` at each
+ *   point in turn, sent in one go where the driver can, so that a long run of taps is not held to
+ *   a round trip each; they come as fast as the engine takes them, one finger lifted before the next
  * @property {(x: number, y: number, ms: number) => Promise<void>} holdAt as `tapAt`, lifted only
  *   after `ms` without moving
+ * @property {() => Promise<number | undefined>} heap the page's JavaScript heap in use after a
+ *   garbage collection, in bytes, where the engine tells it; undefined where it does not
  * @property {(key: string) => Promise<void>} press a keyboard key by its KeyboardEvent.key, or
  *   modifiers joined to it by "+" ("Control+V")
  * @property {() => Promise<Buffer>} screenshot the window as a PNG

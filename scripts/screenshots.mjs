@@ -1,7 +1,8 @@
 // @ts-check
 // Photographs the built app for the install sheet, at the sizes the manifest declares, into
-// public/ where the manifest names them; run it by hand after `npm run build` whenever a screen's
-// look changes. A test checks every declared file is there at its declared size.
+// public/ where the manifest names them, in the light appearance the install sheet keeps; and the
+// same scenes in the dark appearance into docs/. Run it by hand after `npm run build` whenever a
+// screen's look changes. A test checks every declared file is there at its declared size.
 //   node scripts/screenshots.mjs
 import { mkdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -30,16 +31,28 @@ assertProductionBuild(join(root, "dist"));
 const host = await serve({ root: join(root, "dist"), port: PORTS.screenshots });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {
-  for (const { src, sizes } of manifest.screenshots) {
+  const shots = manifest.screenshots.flatMap(({ src, sizes }) => {
     const name = src.split("/").pop() ?? src;
+    return [
+      { name, sizes, scheme: /** @type {const} */ ("light"), file: join(root, "public", src) },
+      {
+        name,
+        sizes,
+        scheme: /** @type {const} */ ("dark"),
+        file: join(root, "docs", name.replace(/\.png$/, "-dark.png")),
+      },
+    ];
+  });
+  for (const { name, sizes, scheme, file } of shots) {
     const scene = SCENES[name];
-    if (scene === undefined) throw new Error(`no scene for ${src}`);
+    if (scene === undefined) throw new Error(`no scene for ${name}`);
     const [width = 0, height = 0] = sizes.split("x").map((size) => Number(size) / SCALE);
     const page = await browser.newPage({
       viewport: { width, height },
       deviceScaleFactor: SCALE,
       isMobile: true,
       hasTouch: true,
+      colorScheme: scheme,
     });
     await page.goto(host.url);
     await page.locator(READY).waitFor({ state: "attached" });
@@ -50,7 +63,6 @@ try {
     }
     // The screen's own entrance has ended.
     await page.waitForTimeout(400);
-    const file = join(root, "public", src);
     mkdirSync(dirname(file), { recursive: true });
     await page.screenshot({ path: file });
     await page.close();

@@ -3,7 +3,7 @@
 // a folder that can be swapped as a deploy does, an optional sub-path, extra headers, and a page
 // that can be held half-sent, as a slow network would leave it.
 //   node scripts/serve.mjs [--port=N] [--root=dist] [--host=0.0.0.0, to reach it from a phone]
-import { existsSync, readFileSync, readdirSync, statSync } from "node:fs";
+import { existsSync, readFileSync, readdirSync, realpathSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -45,13 +45,52 @@ const TYPES = {
 const atClosingBody = (/** @type {string} */ page) => page.lastIndexOf("</body>");
 
 /**
- * Serves `root` on 127.0.0.1 until closed.
+ * The path a request names, decoded; undefined for one that names no file: a malformed escape
+ * (`%E0%A4%A`, a lone `%`), a NUL, a backslash or an address the URL parser refuses. The parser
+ * has already resolved plain and encoded `..` segments; what climbs out after decoding (`..%2f`)
+ * is caught where the file is found.
+ * @param {string} target
+ */
+function pathOf(target) {
+  try {
+    const path = decodeURIComponent(new URL(target, "http://host").pathname);
+    return /[\0\\]/.test(path) ? undefined : path;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The file `name` names inside `folder`, following links, or undefined if there is none there.
+ * @param {string} folder
+ * @param {string} name
+ */
+function fileIn(folder, name) {
+  try {
+    const inside = realpathSync(folder);
+    const file = realpathSync(join(inside, name));
+    return file.startsWith(inside + sep) && statSync(file).isFile() ? file : undefined;
+  } catch {
+    // Not there, a name too long for the system, or not readable: no file either way.
+    return undefined;
+  }
+}
+
+/**
+ * Serves `root` on 127.0.0.1 until closed. Whatever arrives gets an answer, since `--host` opens
+ * the host to a whole network: Node's parser itself refuses a request line of garbage (400) or one
+ * too long (431), and a handler that threw would take the host down, and every later request.
  * @param {ServeOptions} options
  */
 export function serve({ root, port, host = "127.0.0.1", base = "/", headers = {}, hold, script }) {
   let folder = resolve(root);
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? "/", "http://host").pathname);
+  /** @type {import("node:http").RequestListener} */
+  const answer = (request, response) => {
+    if (request.method !== "GET" && request.method !== "HEAD") {
+      return void response.writeHead(405, { Allow: "GET, HEAD" }).end();
+    }
+    const path = pathOf(request.url ?? "/");
+    if (path === undefined) return void response.writeHead(400).end();
     // The folder's name without its slash gets the folder's page, as some hosts do unredirected.
     const folderName = base !== "/" && path === base.slice(0, -1);
     if (!path.startsWith(base) && !folderName) return void response.writeHead(404).end();
@@ -59,10 +98,8 @@ export function serve({ root, port, host = "127.0.0.1", base = "/", headers = {}
     if (script !== undefined && name === "__watch.js") {
       return void response.writeHead(200, { "Content-Type": TYPES[".js"] }).end(script);
     }
-    const file = join(folder, name);
-    if (!file.startsWith(folder + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      return void response.writeHead(404).end();
-    }
+    const file = fileIn(folder, name);
+    if (file === undefined) return void response.writeHead(404).end();
     let body = readFileSync(file);
     if (script !== undefined && name === "index.html") {
       // A same-origin file, which the page's policy allows, placed after the policy itself.
@@ -87,11 +124,22 @@ export function serve({ root, port, host = "127.0.0.1", base = "/", headers = {}
       return;
     }
     if (/\bgzip\b/.test(String(request.headers["accept-encoding"]))) {
-      response.writeHead(200, { ...head, "Content-Encoding": "gzip", Vary: "Accept-Encoding" });
-      response.end(gzipSync(body, { level: 9 }));
+      const packed = gzipSync(body, { level: 9 });
+      const gzip = { "Content-Encoding": "gzip", Vary: "Accept-Encoding" };
+      response.writeHead(200, { ...head, ...gzip, "Content-Length": packed.length });
+      response.end(packed);
       return;
     }
-    response.writeHead(200, head).end(body);
+    response.writeHead(200, { ...head, "Content-Length": body.length }).end(body);
+  };
+  const server = createServer((request, response) => {
+    try {
+      answer(request, response);
+    } catch {
+      // A file that went away or became unreadable between its lookup and its read, say.
+      if (response.headersSent) response.destroy();
+      else response.writeHead(500).end();
+    }
   });
   return new Promise((done, failed) => {
     server.once("error", failed);

@@ -1,4 +1,5 @@
 import type { Fill } from "./keys";
+import { tapHandlers } from "./platform/long-press";
 import "./button.css";
 
 // A tap gives no key the focus: keys are not text fields, and a focused key would take the
@@ -14,7 +15,7 @@ const keepFocus = (event: MouseEvent) => {
 export interface ButtonProps {
   /** The label, shown exactly as passed. */
   buttonText: string;
-  /** Called once per tap, with nothing. */
+  /** Called once per tap, with nothing; a key held long is a tap too. */
   onPress: () => void;
   /** The fill colour, white unless given. */
   color?: Fill;
@@ -35,7 +36,7 @@ export function Button({ buttonText, onPress, color = "white", name }: ButtonPro
       data-fill={color}
       aria-label={name === buttonText ? undefined : name}
       onMouseDown={keepFocus}
-      onClick={() => onPress()}
+      {...tapHandlers(() => onPress())}
     >
       <span class="face">{buttonText}</span>
     </button>

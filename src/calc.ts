@@ -5,13 +5,17 @@ export type Listener = () => void;
 const OPERATORS = ["+", "-", "*", "/"] as const;
 export type Operator = (typeof OPERATORS)[number];
 
-/** A minus at the very start, or a sign right after an exponent's "e", belongs to a number. */
+/**
+ * A minus at the very start, a sign right after an exponent's "e", or a minus right after an
+ * operator (where a tapped negative result stands as the second number) belongs to a number.
+ */
 function isSign(text: string, index: number): boolean {
   const char = text[index];
   if (char !== "-" && char !== "+") return false;
   if (index === 0) return char === "-";
-  const before = text[index - 1];
-  return before === "e" || before === "E";
+  const before = text[index - 1]!;
+  if (before === "e" || before === "E") return true;
+  return char === "-" && (OPERATORS as readonly string[]).includes(before);
 }
 
 /** The positions where `operator` stands as an operator, not as the sign of a number. */
@@ -33,6 +37,15 @@ function findOperator(text: string): { operator: Operator; positions: number[] }
     if (positions.length > 0) return { operator, positions };
   }
   return undefined;
+}
+
+/**
+ * The result a history entry ends with ("7*6=42" gives "42"), or undefined where it is no number
+ * the keypad can go on with: NaN and the infinities.
+ */
+export function usableResult(entry: string): string | undefined {
+  const result = entry.slice(entry.lastIndexOf("=") + 1);
+  return Number.isFinite(readNumber(result)) ? result : undefined;
 }
 
 function apply(operator: Operator, a: number, b: number): number {
@@ -101,12 +114,14 @@ export class Calc {
     this.notify();
   }
 
-  /** Removes the last character; removing an operator allows a new one. */
+  /** Removes the last character; removing an operator, not a number's sign, allows a new one. */
   deleteLastOne(): void {
     if (this.expression === "") return;
-    const removed = this.expression.slice(-1);
+    const last = this.expression.length - 1;
+    if ((OPERATORS as readonly string[]).includes(this.expression[last]!)) {
+      this.operatorEntered &&= isSign(this.expression, last);
+    }
     this.expression = this.expression.slice(0, -1);
-    if ((OPERATORS as readonly string[]).includes(removed)) this.operatorEntered = false;
     this.notify();
   }
 
@@ -141,6 +156,21 @@ export class Calc {
     this.pendingEntry = "";
     this.expression = result;
     this.operatorEntered = false;
+    this.notify();
+  }
+
+  /**
+   * Puts the result of a history entry on the display as the number being typed: in place of the
+   * display when no operator waits, else in place of whatever follows the operator, so a second
+   * number already begun gives way to it, as a number typed anew would stand there. A negative
+   * result keeps its minus as its sign. NaN and the infinities are no number to go on with and
+   * are refused; a result that is no number at all throws FormatError.
+   */
+  resultPress(entry: string): void {
+    const result = usableResult(entry);
+    if (result === undefined) return;
+    const kept = this.expression.length - this.numberBeingTyped().length;
+    this.expression = this.expression.slice(0, kept) + result;
     this.notify();
   }
 

@@ -1,14 +1,22 @@
 import { List } from "./platform/list";
-import { copyOnHold } from "./platform/clipboard";
+import { copy, copyOnHold } from "./platform/clipboard";
+import { say } from "./platform/live";
 import { share } from "./platform/share";
 import { spokenText } from "./spoken";
 import { Icon } from "./icon";
+import { usableResult } from "./calc";
 import "./history.css";
+import "virtual:dark/history.css";
 
-/** What the history screen and its list are given. */
+/** What the history screen is given. */
 export interface HistoryProps {
   /** The model's own history list, oldest first; read, never changed. */
   entries: string[];
+}
+
+export interface BodyProps extends HistoryProps {
+  /** A row tapped, or Enter on it from the keyboard, whose result is a number to go on with. */
+  onPick?: (entry: string) => void;
 }
 
 /**
@@ -17,18 +25,28 @@ export interface HistoryProps {
  */
 const ROW_HEIGHT = 76;
 
-/** The history list, newest entry first, in a repeating cycle of seven yellow shades. */
-export function Body({ entries }: HistoryProps) {
+/**
+ * The history list, newest entry first, in a repeating cycle of seven yellow shades. A row tapped
+ * (or Enter on it) is picked, unless its result is NaN or an infinity, which the keypad cannot go
+ * on with; a row held (or Ctrl+C on it) is copied.
+ */
+export function Body({ entries, onPick }: BodyProps) {
+  const entryAt = (index: number) => entries[entries.length - 1 - index]!;
+  const choose = (index: number) => {
+    const entry = entryAt(index);
+    if (usableResult(entry) === undefined) say("Not a number", true);
+    else onPick?.(entry);
+  };
   const row = (index: number) => {
     // Steps 7 down to 1 pick the yellow swatch's shades 800 down to 200, then the cycle repeats.
     const shade = 7 - (index % 7);
-    const entry = entries[entries.length - 1 - index];
+    const entry = entryAt(index);
     return (
       // Screen readers read the entry in words, from the stylesheet, so the text stays as shown.
       <div
         class="entry"
         data-shade={shade * 100 + 100}
-        data-words={spokenText(entry!)}
+        data-words={spokenText(entry)}
         {...copyOnHold}
       >
         {/* A long entry shows its end, the result, and marks that its start is cut. */}
@@ -38,7 +56,21 @@ export function Body({ entries }: HistoryProps) {
       </div>
     );
   };
-  return <List class="history-list" count={entries.length} rowHeight={ROW_HEIGHT} row={row} />;
+  return (
+    <>
+      <List
+        class="history-list"
+        label="History"
+        count={entries.length}
+        rowHeight={ROW_HEIGHT}
+        row={row}
+        onChoose={choose}
+        onCopy={(index) => void copy(entryAt(index))}
+      />
+      {/* The screen stays a bare page when empty; a screen reader hears why, not silence. */}
+      {entries.length === 0 && <div data-words="No results yet" />}
+    </>
+  );
 }
 
 /** The bar's Share action: the whole history, newest first, to the share sheet. */

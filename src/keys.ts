@@ -9,14 +9,20 @@ export interface Key {
   label: string;
   /** What a screen reader says: the label itself where it already says what the key does. */
   name: string;
+  /**
+   * What the live region says when the key adds its label, where the name would have the label
+   * read out beside its words ("zero zero, double zero"); the name otherwise.
+   */
+  said?: string;
   fill: Fill;
   /** The one operation of the model that the key calls. */
   press: (calc: Calc) => void;
 }
 
-const digit = (label: string, name = label): Key => ({
+const digit = (label: string, name = label, said?: string): Key => ({
   label,
   name,
+  said,
   fill: "white",
   press: (calc) => calc.buttonPress(label),
 });
@@ -42,7 +48,7 @@ export const KEYPAD: readonly (readonly Key[])[] = [
   [digit("1"), digit("2"), digit("3"), operator("+", "plus")],
   [
     digit("0"),
-    digit("00", "00, double zero"),
+    digit("00", "00, double zero", "double zero"),
     { label: ".", name: "decimal point", fill: "white", press: (calc) => calc.handleDot() },
     { label: "=", name: "equals", fill: "orange", press: (calc) => calc.equalPress() },
   ],

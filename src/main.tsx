@@ -6,7 +6,7 @@ import { Icon } from "./icon";
 import { KEYBOARD, KEYPAD } from "./keys";
 import { copyOnHold, loadCopying, useCopyKeys } from "./platform/clipboard";
 import { replayEarlyInput } from "./platform/early-input";
-import { Frame, useScreenStack, type Theme } from "./platform/frame";
+import { Frame, useScreenResult, useScreenStack, type Theme } from "./platform/frame";
 import { usePageKeys } from "./platform/page-keys";
 import { lockPortrait } from "./platform/orientation";
 import { createProvision } from "./platform/provision";
@@ -14,12 +14,14 @@ import { afterPaint } from "./platform/later";
 import { markCutsWhereNeeded } from "./platform/cuts";
 import { Note, Spoken } from "./platform/live";
 import { History, historyContent } from "./shell";
-import { pressAloud, spokenText } from "./spoken";
-import theme from "./theme.json";
-import "virtual:theme.css";
+import { pressAloud, resultAloud, spokenText } from "./spoken";
+// Named, so the bundle keeps these two and leaves the dark colours to the stylesheets.
+import { primary, screenFill } from "./theme.json";
 import "./main.css";
+// After the stylesheet's own colours, so that the dark appearance's take their place.
+import "virtual:theme.css";
 
-const THEME: Theme = theme;
+const THEME: Theme = { primary, screenFill };
 
 export const { Provision, useModel } = createProvision<Calc>();
 
@@ -32,6 +34,8 @@ function HistoryPage() {
 
 /** The pages the calculator screen can push, by the names the browser's history keeps. */
 const ROUTES = { history: () => <HistoryPage /> };
+/** Their names, in the document's title while they are on top. */
+const TITLES = { history: "History" };
 
 /**
  * The display line, a view of the model's expression bound to it the way a text bound to a value
@@ -44,21 +48,28 @@ function Display() {
   useLayoutEffect(() => {
     const output = line.current!;
     const show = () => {
-      const words = spokenText(calc.expression);
       // As the least page that shows a text does it: the one text, set whole.
       output.firstChild!.textContent = calc.expression;
-      if (words === "") output.removeAttribute("aria-label");
-      else output.setAttribute("aria-label", words);
+      output.setAttribute("aria-label", spokenText(calc.expression) || "empty");
     };
-    // Written here alone, never by the renderer, so a rebuild of the screen leaves it as it is.
+    // The text is written here alone, never by the renderer, so a rebuild leaves it as it is.
     show();
     calc.addListener(show);
     return () => calc.removeListener(show);
   }, [calc]);
   return (
-    // Not a live region: the words for each change go to the app's one live region.
-    <output ref={line} class="display scroll-line" tabIndex={0} aria-live="off" {...copyOnHold}>
-      <span />
+    // Not a live region: the words for each change go to the app's one live region. Its name is
+    // the expression in words; the symbols are for the eye alone, or a reader in browse mode would
+    // say "12 star 3" beside "12 times 3".
+    <output
+      ref={line}
+      class="display scroll-line"
+      tabIndex={0}
+      aria-live="off"
+      aria-label={spokenText(calc.expression) || "empty"}
+      {...copyOnHold}
+    >
+      <span aria-hidden="true" />
     </output>
   );
 }
@@ -81,6 +92,8 @@ export function Home() {
     [calc],
   );
   useCopyKeys(() => calc.expression);
+  // A row picked in the history comes back as its entry, and its result goes on the display.
+  useScreenResult<string>("history", (entry) => resultAloud(entry, calc));
 
   // Rebuilt only when its page is covered or uncovered; the display follows the model itself.
   return (
@@ -96,6 +109,8 @@ export function Home() {
           <Icon path="M13 3a9 9 0 0 0-9 9H1l3.89 3.89.07.14L9 12H6a7 7 0 1 1 2.06 4.94l-1.42 1.42A9 9 0 1 0 13 3zm-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8H12z" />
         </button>
       </header>
+      {/* Where a notice takes room of its own: after the bar's actions, ahead of the display. */}
+      <div class="notices" />
       <main class="home">
         <div class="line">
           <Display />
@@ -127,7 +142,14 @@ export function Morv() {
   lockPortrait();
   return (
     <>
-      <Frame title="Calculator" theme={THEME} locale="en-US" home={<Home />} routes={ROUTES} />
+      <Frame
+        title="Calculator"
+        theme={THEME}
+        locale="en-US"
+        home={<Home />}
+        routes={ROUTES}
+        titles={TITLES}
+      />
       <Spoken />
     </>
   );

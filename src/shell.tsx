@@ -16,7 +16,10 @@ export const historyContent = later(() => import("./history"));
 
 const MISSING = "History could not be loaded";
 
-/** The history screen: its own frame, whose back control pops it off the app's screen stack. */
+/**
+ * The history screen: its own frame, whose back control pops it off the app's screen stack; a
+ * picked row pops it with that entry, for the screen beneath to use.
+ */
 export function History({ entries }: HistoryProps) {
   // Read here, above the inner frame, so the back control pops the app's stack, not the inner one.
   const screens = useScreenStack();
@@ -44,9 +47,10 @@ export function History({ entries }: HistoryProps) {
         <h1>History</h1>
         {content && <content.Share entries={entries} />}
       </header>
+      <div class="notices" />
       <main class="history">
         {content ? (
-          <content.Body entries={entries} />
+          <content.Body entries={entries} onPick={(entry) => screens.pop(entry)} />
         ) : (
           failed && (
             <div class="missing">

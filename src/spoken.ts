@@ -23,7 +23,7 @@ export function spokenChange(key: Key, before: string, after: string): string {
   if (key.label === "AC") return "cleared";
   if (key.label === "C") return "deleted";
   if (key.label === "=") return spokenText(`${before}=${after}`);
-  return after.startsWith(before) ? key.name : spokenText(after);
+  return after.startsWith(before) ? (key.said ?? key.name) : spokenText(after);
 }
 
 /** Presses `key` on `calc` and has screen readers say what it changed. */
@@ -32,4 +32,10 @@ export function pressAloud(key: Key, calc: Calc): void {
   key.press(calc);
   const words = spokenChange(key, before, calc.expression);
   if (words !== "") say(words);
+}
+
+/** Puts a history entry's result on `calc`'s display and has screen readers say it: "5 plus 42". */
+export function resultAloud(entry: string, calc: Calc): void {
+  calc.resultPress(entry);
+  say(spokenText(calc.expression));
 }

@@ -1,31 +1,57 @@
 import { render } from "preact";
+import { focusWithin } from "./platform/focus";
 import "./update.css";
+import "virtual:dark/update.css";
 
 let shown = false;
 
+/** The place for notices on the screen on top: under its title bar, in the flow of the page. */
+const slot = () => document.querySelector(".page:not([inert]) .notices");
+
 /**
- * Shows the notice that a newer version is installed, once, in a polite live region outside the
- * screens, so it stands over whichever screen is open: the page runs on until the user chooses
- * Reload, which brings the new version in one step, or Later, which clears the notice from what
- * it covers (on a short screen, the display) and leaves the new version for the next start.
+ * Shows the notice that a newer version is installed, once, in a polite live region under the
+ * title bar of whichever screen is on top: a band of its own that the screen makes room for, so
+ * it covers nothing, comes right after the bar's actions in Tab order, and moves with the screen.
+ * The page runs on until the user chooses Reload, which brings the new version in one step, or
+ * Later, which gives the room back and leaves the new version for the next start.
  */
 export function showUpdate(): void {
   if (shown) return;
   shown = true;
   const region = document.createElement("div");
   region.setAttribute("role", "status");
-  document.body.append(region);
+  const place = () => {
+    const into = slot();
+    if (into !== null && region.parentNode !== into) into.append(region);
+  };
+  place();
+  // A screen pushed or popped (by the app, Back or Forward) makes another page the top one, and
+  // a page that comes by import() brings its place later.
+  new MutationObserver(place).observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributeFilter: ["inert"],
+  });
+  const later = () => {
+    const page = region.closest<HTMLElement>(".page");
+    const focused = region.contains(document.activeElement);
+    render(null, region);
+    // A keyboard user goes back to the control before the notice rather than to the page's body.
+    if (focused && page !== null) focusWithin(page);
+  };
   // Filled a frame after the region exists: a region that arrives with its text is not read out.
   requestAnimationFrame(() =>
     render(
       <div class="update">
-        A new version is ready
-        <button type="button" onClick={() => location.reload()}>
-          Reload
-        </button>
-        <button type="button" onClick={() => render(null, region)}>
-          Later
-        </button>
+        <span>A new version is ready</span>
+        <span>
+          <button type="button" onClick={() => location.reload()}>
+            Reload
+          </button>
+          <button type="button" onClick={later}>
+            Later
+          </button>
+        </span>
       </div>,
       region,
     ),

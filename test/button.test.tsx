@@ -24,6 +24,23 @@ describe("Button", () => {
     expect(onPress).toHaveBeenCalledTimes(3);
   });
 
+  it.each([
+    { engine: "Firefox, which ends a long touch with no click", click: false },
+    { engine: "Chromium and WebKit, which click after it", click: true },
+  ])("calls its handler once for a key held 600 ms on $engine", ({ click }) => {
+    vi.useFakeTimers();
+    const onPress = vi.fn();
+    render(<Button buttonText="7" onPress={onPress} />);
+    const key = screen.getByRole("button");
+    const at = { button: 0, clientX: 45, clientY: 45, pointerType: "touch" };
+    fireEvent.pointerDown(key, at);
+    vi.advanceTimersByTime(600);
+    fireEvent.pointerUp(key, at);
+    if (click) fireEvent.click(key, { detail: 1 });
+    vi.useRealTimers();
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
   it("calls nothing on a long press", () => {
     const onPress = vi.fn();
     render(<Button buttonText="7" onPress={onPress} />);

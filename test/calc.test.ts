@@ -1,12 +1,18 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { Calc } from "../src/calc";
+import { Calc, usableResult } from "../src/calc";
 import { KEYS, keyOf } from "../src/keys";
 import { FormatError } from "../src/platform/number-text";
 
-/** Presses the keys of a sequence by their labels, as the keypad does. */
+/**
+ * Presses the keys of a sequence by their labels, as the keypad does; "@6*7=42" stands for a tap
+ * on the history row of that entry.
+ */
 function press(calc: Calc, keys: string[]): void {
-  for (const key of keys) keyOf(key).press(calc);
+  for (const key of keys) {
+    if (key.startsWith("@")) calc.resultPress(key.slice(1));
+    else keyOf(key).press(calc);
+  }
 }
 
 function run(keys: string[]): Calc {
@@ -121,6 +127,70 @@ describe("Calc", () => {
     { label: "equals without an operator does nothing", keys: "1 5 =", display: "15" },
     { label: "equals on an empty display does nothing", keys: "=", display: "" },
     { label: "equals on NaN does nothing", keys: "0 / 0 = =", display: "NaN" },
+    // a result tapped in the history
+    { label: "a tapped result fills an empty display", keys: "@6*7=42", display: "42" },
+    { label: "a tapped result replaces a result", keys: "1 + 2 = @6*7=42", display: "42" },
+    { label: "a tapped result replaces a number begun", keys: "1 7 @6*7=42", display: "42" },
+    { label: "a tapped result follows a waiting operator", keys: "5 + @6*7=42 =", display: "47" },
+    {
+      label: "a tapped result replaces a second number begun",
+      keys: "5 + 3 . @6*7=42",
+      display: "5+42",
+    },
+    {
+      label: "a tapped result keeps the first operand's sign",
+      keys: "3 - 5 = + @2+2=4 =",
+      display: "2",
+    },
+    {
+      label: "a negative tapped result after minus subtracts it",
+      keys: "5 - @3-5=-2 =",
+      display: "7",
+    },
+    { label: "a negative tapped result after times", keys: "5 * @3-5=-2 =", display: "-10" },
+    { label: "a negative tapped result after divide", keys: "5 / @3-5=-2 =", display: "-2.50" },
+    { label: "a negative tapped result after plus", keys: "5 + @3-5=-2 =", display: "3" },
+    {
+      label: "a negative tapped result replaces a negative begun",
+      keys: "5 * @3-5=-2 @0-3=-3 =",
+      display: "-15",
+    },
+    {
+      label: "an exponent result after an operator",
+      keys: "2 * @1000000000000*1000000000=1e+21 =",
+      display: "2e+21",
+    },
+    {
+      label: "a negative exponent result after minus",
+      keys: "1 - @-2*1000000000000000000000=-2e+21 =",
+      display: "2e+21",
+    },
+    { label: "digits join a tapped result", keys: "@6*7=42 5", display: "425" },
+    { label: "a point joins a whole tapped result", keys: "5 + @6*7=42 .", display: "5+42." },
+    {
+      label: "a point is refused on a tapped two-decimal result",
+      keys: "@7/2=3.50 .",
+      display: "3.50",
+    },
+    {
+      label: "a second operator after a tapped result is refused",
+      keys: "5 + @6*7=42 *",
+      display: "5+42",
+    },
+    { label: "an operator follows a tapped result", keys: "@6*7=42 / 2 =", display: "21" },
+    {
+      label: "deleting a tapped negative's sign keeps the operator",
+      keys: "5 * @3-5=-2 C C +",
+      display: "5*",
+    },
+    {
+      label: "deleting an exponent's sign keeps the operator",
+      keys: "5 + @1000000000000*1000000000=1e+21 C C C C *",
+      display: "5+1",
+    },
+    { label: "a tapped NaN is refused", keys: "5 + @0/0=NaN", display: "5+" },
+    { label: "a tapped Infinity is refused", keys: "1 + 2 = @5/0=Infinity", display: "3" },
+    { label: "a tapped -Infinity is refused", keys: "@-5/0=-Infinity", display: "" },
     {
       label: "a result is the first operand of the next sum",
       keys: "2 * 3 = + 4 =",
@@ -146,6 +216,13 @@ describe("Calc", () => {
     ])("$keys records $history", ({ keys: sequence, history }) => {
       const calc = run(keys(sequence));
       expect(calc.history).toEqual(history);
+    });
+
+    it("records what a tapped result takes part in, and the tap itself adds nothing", () => {
+      const calc = run(keys("6 * 7 = AC 5 + @6*7=42"));
+      expect(calc.history).toEqual(["6*7=42"]);
+      press(calc, ["="]);
+      expect(calc.history).toEqual(["6*7=42", "5+42=47"]);
     });
 
     it("keeps the history through all clear", () => {
@@ -221,6 +298,20 @@ describe("Calc", () => {
   });
 });
 
+describe("usableResult", () => {
+  it.each([
+    { entry: "7*6=42", result: "42" },
+    { entry: "3-5=-2", result: "-2" },
+    { entry: "7/2=3.50", result: "3.50" },
+    { entry: "1000000000000*1000000000=1e+21", result: "1e+21" },
+    { entry: "0/0=NaN", result: undefined },
+    { entry: "5/0=Infinity", result: undefined },
+    { entry: "-2/0=-Infinity", result: undefined },
+  ])("gives $result for $entry", ({ entry, result }) => {
+    expect(usableResult(entry)).toBe(result);
+  });
+});
+
 describe("Calc notifications", () => {
   function watched(keysBefore: string): { calc: Calc; log: string[] } {
     const calc = run(keys(keysBefore));
@@ -245,6 +336,8 @@ describe("Calc notifications", () => {
     { label: "a delete on an empty display", before: "", key: "C", log: [] },
     { label: "a percent on an empty display", before: "", key: "%", log: [] },
     { label: "equals without an operator", before: "5", key: "=", log: [] },
+    { label: "a tapped result", before: "5 +", key: "@6*7=42", log: ["a:5+42", "b:5+42"] },
+    { label: "a tapped NaN", before: "5 +", key: "@0/0=NaN", log: [] },
   ])("$label calls each listener in order: $log", ({ before, key, log: expected }) => {
     const { calc, log } = watched(before);
     press(calc, [key]);
@@ -288,10 +381,24 @@ describe("Calc notifications", () => {
 });
 
 describe("Calc under random keys", () => {
-  const KEYPAD = KEYS.map((key) => key.label);
-  /** Operator characters that are not signs: not a leading minus, not right after an exponent's e. */
+  // The keys, and taps on history rows of each kind of result.
+  const KEYPAD = [
+    ...KEYS.map((key) => key.label),
+    ...[
+      "@6*7=42",
+      "@3-5=-2",
+      "@7/2=3.50",
+      "@1000000000000*1000000000=1e+21",
+      "@-2*1000000000000000000000=-2e+21",
+      "@0/0=NaN",
+    ],
+  ];
+  /**
+   * Operator characters that are not signs: not a leading minus, not right after an exponent's e,
+   * not a minus right after an operator.
+   */
   const operatorsOutsideSigns = (text: string) =>
-    text.replace(/^-|[eE][+-]/g, "").match(/[+\-*/]/g) ?? [];
+    text.replace(/^-|[eE][+-]|(?<=[+\-*/])-/g, "").match(/[+\-*/]/g) ?? [];
 
   it("keeps the display, the history and the entries sound whatever is pressed", () => {
     fc.assert(

@@ -5,7 +5,7 @@ import { useState } from "preact/hooks";
 import { renderToString } from "preact-render-to-string";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { forgetInput } from "../src/platform/focus";
-import { Frame, useScreenStack, usePageActive } from "../src/platform/frame";
+import { Frame, useScreenResult, useScreenStack, usePageActive } from "../src/platform/frame";
 
 afterEach(() => {
   cleanup();
@@ -50,6 +50,27 @@ describe("Frame", () => {
     const { container } = render(frame());
     expect(document.title).toBe("Calculator");
     expect(container.querySelector(".frame")!.getAttribute("lang")).toBe("en-US");
+  });
+
+  it("titles the document after the page on top, and after the app alone on the start page", async () => {
+    render(
+      <Frame
+        title="Calculator"
+        locale="en-US"
+        home={<Start />}
+        routes={{ pushed: () => <Pushed /> }}
+        titles={{ pushed: "Pushed" }}
+      />,
+    );
+    await act(() => void fireEvent.click(screen.getByText("push")));
+    expect(document.title).toBe("Pushed - Calculator");
+    await act(() => void fireEvent.click(screen.getByText("pop")));
+    expect(document.title).toBe("Calculator");
+    await act(() => void fireEvent.click(screen.getByText("push")));
+    await act(() => moveTo(null));
+    expect(document.title).toBe("Calculator");
+    await act(() => moveTo({ stack: ["pushed"] }));
+    expect(document.title).toBe("Pushed - Calculator");
   });
 
   it("covers the start page on push, keeping it mounted with its state", async () => {
@@ -112,6 +133,74 @@ describe("Frame", () => {
     render(<Frame title="Calculator" locale="en-US" home={<Grab />} routes={{}} />);
     expect(() => screens!.push(route)).toThrow(`no route named "${route}"`);
     expect(history.state).toBeNull();
+  });
+});
+
+describe("Frame and a page's result", () => {
+  /** A start page that logs what each pushed page hands back. */
+  function Waiting({ log }: { log: unknown[] }) {
+    const screens = useScreenStack();
+    useScreenResult("pushed", (result) => log.push(result));
+    return <button onClick={() => screens.push("pushed")}>push</button>;
+  }
+
+  function Choosing() {
+    const screens = useScreenStack();
+    return (
+      <section aria-label="pushed">
+        <button onClick={() => screens.pop("chosen")}>choose</button>
+        <button onClick={() => screens.pop()}>pop</button>
+      </section>
+    );
+  }
+
+  const waiting = (log: unknown[]) => (
+    <Frame
+      title="Calculator"
+      locale="en-US"
+      home={<Waiting log={log} />}
+      routes={{ pushed: () => <Choosing /> }}
+    />
+  );
+
+  const click = (name: string) => act(() => void fireEvent.click(screen.getByText(name)));
+
+  it("hands a result to the page beneath as the page closes, and none on a plain pop", async () => {
+    const log: unknown[] = [];
+    render(waiting(log));
+    await click("push");
+    await click("choose");
+    expect(screen.queryByRole("region", { name: "pushed" })).toBeNull();
+    await click("push");
+    await click("pop");
+    expect(log).toEqual(["chosen"]);
+  });
+
+  it("hands no result when the browser's Back closes the page", async () => {
+    const log: unknown[] = [];
+    render(waiting(log));
+    await click("push");
+    await act(() => moveTo(null));
+    expect(screen.queryByRole("region", { name: "pushed" })).toBeNull();
+    expect(log).toEqual([]);
+  });
+
+  it("hands the result of a page that Forward brought back", async () => {
+    const log: unknown[] = [];
+    render(waiting(log));
+    await click("push");
+    await act(() => moveTo(null));
+    await act(() => moveTo({ stack: ["pushed"] }));
+    await click("choose");
+    expect(log).toEqual(["chosen"]);
+  });
+
+  it("hands the result of a page a reload's entry brought back, pushed by no tap", async () => {
+    history.replaceState({ stack: ["pushed"] }, "");
+    const log: unknown[] = [];
+    render(waiting(log));
+    await click("choose");
+    expect(log).toEqual(["chosen"]);
   });
 });
 

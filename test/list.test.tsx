@@ -84,3 +84,99 @@ describe("List", () => {
     expect(list.scrollLeft).toBe(30);
   });
 });
+
+describe("List and the keyboard", () => {
+  function renderKeyed() {
+    const log: string[] = [];
+    render(
+      <List
+        count={1000}
+        rowHeight={ROW_HEIGHT}
+        row={(index) => <div>entry {index}</div>}
+        onChoose={(index) => log.push(`choose ${index}`)}
+        onCopy={(index) => log.push(`copy ${index}`)}
+      />,
+    );
+    const list = screen.getByRole("list");
+    list.focus();
+    return { list, log };
+  }
+
+  /** Presses a key on whatever has the focus, as the keyboard does. */
+  const press = (key: string, modifiers: Partial<KeyboardEvent> = {}) =>
+    fireEvent.keyDown(document.activeElement!, { key, ...modifiers });
+  const highlighted = () => document.activeElement!.textContent;
+
+  it("moves a highlighted row with the arrows, Home and End, building it in view", () => {
+    renderKeyed();
+    const seen: (string | null)[] = [];
+    for (const key of [
+      "ArrowDown",
+      "ArrowDown",
+      "ArrowUp",
+      "End",
+      "ArrowDown",
+      "Home",
+      "ArrowUp",
+    ]) {
+      press(key);
+      seen.push(highlighted());
+    }
+    expect(seen).toEqual([
+      "entry 0",
+      "entry 1",
+      "entry 0",
+      "entry 999",
+      "entry 999",
+      "entry 0",
+      "entry 0",
+    ]);
+    press("End");
+    expect(document.activeElement!.getAttribute("aria-posinset")).toBe("1000");
+    expect(document.activeElement!.getAttribute("role")).toBe("listitem");
+  });
+
+  it("chooses and copies the highlighted row, and nothing while none is", () => {
+    const { log } = renderKeyed();
+    press("Enter");
+    press("c", { ctrlKey: true });
+    press("ArrowDown");
+    press("ArrowDown");
+    press("c", { ctrlKey: true });
+    press("c", { metaKey: true });
+    press("Enter");
+    expect(log).toEqual(["copy 1", "copy 1", "choose 1"]);
+  });
+
+  /** An event of `type` on `element` that happened `at` ms into the page's life. */
+  const at = (element: Element, type: string, time: number) => {
+    const event = new MouseEvent(type, { bubbles: true });
+    Object.defineProperty(event, "timeStamp", { value: time });
+    fireEvent(element, event);
+  };
+
+  it.each([
+    { label: "a tap", press: [1000, 1100], log: ["choose 3"] },
+    {
+      label: "a click without a press, as assistive technology makes",
+      press: [],
+      log: ["choose 3"],
+    },
+    { label: "no press held as long as a long press", press: [1000, 1500], log: [] },
+  ])("chooses a row on $label", ({ press, log: expected }) => {
+    const { log } = renderKeyed();
+    const row = screen.getByText("entry 3");
+    if (press.length === 2) at(row, "pointerdown", press[0]!);
+    at(row, "click", press[1] ?? 5000);
+    expect(log).toEqual(expected);
+  });
+
+  it("takes the click after a held press for a tap again", () => {
+    const { log } = renderKeyed();
+    const row = screen.getByText("entry 3");
+    at(row, "pointerdown", 1000);
+    at(row, "click", 1600);
+    at(row, "click", 1700);
+    expect(log).toEqual(["choose 3"]);
+  });
+});

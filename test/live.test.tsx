@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { app } from "../src/main";
-import { note } from "../src/platform/copying";
 import { say } from "../src/platform/live";
 
 beforeEach(() => history.replaceState(null, ""));
@@ -21,7 +20,7 @@ describe("say", () => {
     // Screen readers read a region again only when it gets a new node.
     expect([before, first]).not.toContain(region().firstChild);
     expect(region().textContent).toBe("7");
-    note("Copied");
+    say("Copied", true);
     expect(region().textContent).toBe("Copied");
     expect(document.querySelectorAll("[aria-live=polite]")).toHaveLength(1);
   });
@@ -30,7 +29,7 @@ describe("say", () => {
     render(app());
     say("7");
     expect(notes()).toEqual([""]);
-    note("Copied");
+    say("Copied", true);
     expect(notes()).toEqual(["Copied"]);
     await act(() => void fireEvent.click(screen.getByRole("button", { name: "7" })));
     expect(notes()).toEqual(["Copied"]);

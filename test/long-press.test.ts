@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { holdHandlers } from "../src/platform/long-press";
+import { holdHandlers, tapHandlers } from "../src/platform/long-press";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -63,5 +63,133 @@ describe("holdHandlers", () => {
     },
   ])("$label", ({ steps, log }) => {
     expect(play(steps)).toEqual(log);
+  });
+});
+
+type TapStep =
+  "down" | "right" | "up" | "lift" | "click" | "keyboard" | "off" | "back" | "cancel" | number;
+
+/**
+ * Plays presses on one key as an engine delivers them (a number waits that many ms) and logs each
+ * press: "up" is a mouse's release, "lift" a finger's (its pointer's end, then its touch's, logged
+ * as "click stopped" when the touch's end is cancelled, which keeps the engine from clicking);
+ * "click" is the click a pointer's tap ends with, "keyboard" the one Enter or Space makes.
+ */
+function playTaps(steps: TapStep[]) {
+  const log: string[] = [];
+  const handlers = tapHandlers(() => log.push("press"));
+  const key = document.createElement("button");
+  let [x, button] = [45, 0];
+  const pointer = () =>
+    ({ button, clientX: x, clientY: 45, currentTarget: key }) as unknown as PointerEvent;
+  const click = (detail: number) => ({ detail, currentTarget: key }) as unknown as MouseEvent;
+  for (const step of steps) {
+    if (typeof step === "number") vi.advanceTimersByTime(step);
+    else if (step === "down" || step === "right") {
+      [x, button] = [45, step === "right" ? 2 : 0];
+      handlers.onPointerDown(pointer());
+    } else if (step === "off" || step === "back") {
+      // Off the key, or a few pixels aside on it.
+      x = step === "off" ? 130 : 50;
+      handlers.onPointerMove(pointer());
+    } else if (step === "up") handlers.onPointerUp();
+    else if (step === "lift") {
+      handlers.onPointerUp();
+      const end = new Event("touchend", { cancelable: true }) as TouchEvent;
+      handlers.onTouchEnd(end);
+      if (end.defaultPrevented) log.push("click stopped");
+    } else if (step === "cancel") handlers.onPointerCancel();
+    else handlers.onClick(click(step === "click" ? 1 : 0));
+  }
+  return log;
+}
+
+describe("tapHandlers", () => {
+  it.each<{ label: string; steps: TapStep[]; presses: number }>([
+    {
+      label: "presses once for a short tap, on its click",
+      steps: ["down", 80, "up", "click"],
+      presses: 1,
+    },
+    { label: "presses once for a click with no pointer before it", steps: ["click"], presses: 1 },
+    { label: "presses once for the keyboard's click", steps: ["keyboard"], presses: 1 },
+    {
+      label: "presses once on the release of a hold that ends with no click",
+      steps: ["down", 600, "up"],
+      presses: 1,
+    },
+    {
+      label: "presses once on the release of a long hold",
+      steps: ["down", 1500, "up"],
+      presses: 1,
+    },
+    {
+      label: "presses once for a hold that a click follows",
+      steps: ["down", 600, "up", "click"],
+      presses: 1,
+    },
+    {
+      label: "presses once for a hold past the long press that a click follows",
+      steps: ["down", 1500, "up", "click"],
+      presses: 1,
+    },
+    {
+      label: "presses for each of two taps after a hold that ended with no click",
+      steps: ["down", 600, "up", "down", 80, "up", "click", "down", 80, "up", "click"],
+      presses: 3,
+    },
+    {
+      label: "presses for the keyboard's click after a hold",
+      steps: ["down", 600, "up", "keyboard"],
+      presses: 2,
+    },
+    {
+      label: "presses nothing for a hold released off the key",
+      steps: ["down", 600, "off", "up"],
+      presses: 0,
+    },
+    {
+      label: "presses nothing for a hold that left the key and came back",
+      steps: ["down", "off", 600, "back", "up"],
+      presses: 0,
+    },
+    {
+      label: "presses for a hold that wanders inside the key",
+      steps: ["down", 600, "back", "up"],
+      presses: 1,
+    },
+    {
+      label: "presses nothing for a hold the platform cancels, as a scroll",
+      steps: ["down", 600, "cancel"],
+      presses: 0,
+    },
+    {
+      label: "presses nothing for a hold of the right button",
+      steps: ["right", 600, "up"],
+      presses: 0,
+    },
+  ])("$label", ({ steps, presses }) => {
+    expect(playTaps(steps)).toEqual(Array<string>(presses).fill("press"));
+  });
+
+  it.each<{ label: string; steps: TapStep[]; log: string[] }>([
+    { label: "lets a short touch click", steps: ["down", 80, "lift", "click"], log: ["press"] },
+    {
+      label: "presses on the release of a held touch and stops its click",
+      steps: ["down", 600, "lift"],
+      log: ["press", "click stopped"],
+    },
+    {
+      label: "lets the next touch click after a held one",
+      steps: ["down", 600, "lift", "down", 80, "lift", "click"],
+      log: ["press", "click stopped", "press"],
+    },
+    {
+      label: "lets a touch that slid off the key end as the platform likes",
+      steps: ["down", 600, "off", "lift"],
+      log: [],
+    },
+  ])("$label", ({ steps, log }) => {
+    expect(playTaps(steps)).toEqual(log);
   });
 });

@@ -57,7 +57,7 @@ describe("calculator screen", () => {
   });
 
   // Without act(): what a tap writes is in the page by the end of the tap's own task, so the
-  // change and its words are drawn in one frame. The display is named in words, or not at all.
+  // change and its words are drawn in one frame. The display is named in words, or "empty".
   it("shows each change, names it and says it within the tap's own task", () => {
     render(app());
     const output = screen.getByRole("status", { hidden: true });
@@ -71,9 +71,9 @@ describe("calculator screen", () => {
       ["1+", "1 plus", "plus"],
       ["1+2", "1 plus 2", "2"],
       ["3", "3", "1 plus 2 equals 3"],
-      ["", null, "deleted"],
+      ["", "empty", "deleted"],
       // Nothing changed, so nothing new is said.
-      ["", null, "deleted"],
+      ["", "empty", "deleted"],
     ]);
   });
 
@@ -87,6 +87,71 @@ describe("calculator screen", () => {
     expect(display()).toBe("3+4");
     await tap("equals");
     expect(display()).toBe("7");
+  });
+});
+
+describe("a history row put back to work", () => {
+  const AC = "AC, all clear";
+  const openHistory = async () => {
+    await act(() => void fireEvent.click(screen.getByRole("button", { name: "History" })));
+    await screen.findByRole("heading", { name: "History" });
+  };
+  const row = (text: string) => screen.getByText(text).closest<HTMLElement>('[role="listitem"]')!;
+
+  it.each([
+    { label: "replaces a result", before: [], display: "42", then: "42" },
+    { label: "follows a waiting operator", before: [AC, "5", "plus"], display: "5+42", then: "47" },
+    {
+      label: "replaces a second number begun",
+      before: ["plus", "3"],
+      display: "3+42",
+      then: "45",
+    },
+  ])("a tapped row $label and closes the history", async ({ before, display: shown, then }) => {
+    render(app());
+    await tap("6", "times", "7", "equals", AC, "1", "plus", "2", "equals", ...before);
+    await openHistory();
+    await act(() => void fireEvent.click(row("6*7=42")));
+    expect(screen.queryByRole("heading", { name: "History" })).toBeNull();
+    expect(display()).toBe(shown);
+    await tap("equals");
+    expect(display()).toBe(then);
+  });
+
+  it("says the display in words after a tap", async () => {
+    render(app());
+    await tap("6", "times", "7", "equals", AC, "5", "plus");
+    await openHistory();
+    await act(() => void fireEvent.click(row("6*7=42")));
+    await act(() => new Promise((done) => setTimeout(done)));
+    expect(document.getElementById("spoken")!.textContent).toBe("5 plus 42");
+  });
+
+  it("keeps the history open on a row that is not a number, and says so", async () => {
+    render(app());
+    await tap("0", "divided by", "0", "equals", AC, "5", "plus");
+    await openHistory();
+    await act(() => void fireEvent.click(row("0/0=NaN")));
+    await act(() => new Promise((done) => setTimeout(done)));
+    expect(screen.getByRole("heading", { name: "History" })).toBeTruthy();
+    expect(document.getElementById("spoken")!.textContent).toBe("Not a number");
+    await act(() => void fireEvent.click(screen.getByRole("button", { name: "Back" })));
+    expect(display()).toBe("5+");
+  });
+
+  it("takes Enter on a highlighted row as a tap, and its repeats stay out of the keypad", async () => {
+    render(app());
+    await tap("6", "times", "7", "equals", AC, "1", "plus", "2", "equals", AC, "5", "plus");
+    await openHistory();
+    const list = screen.getByRole("list");
+    list.focus();
+    await act(() => void fireEvent.keyDown(list, { key: "ArrowDown" }));
+    await act(() => void fireEvent.keyDown(document.activeElement!, { key: "ArrowDown" }));
+    const highlighted = document.activeElement!;
+    expect(highlighted.textContent).toBe("6*7=42");
+    await act(() => void fireEvent.keyDown(highlighted, { key: "Enter" }));
+    await act(() => void fireEvent.keyDown(window, { key: "Enter", repeat: true }));
+    expect(display()).toBe("5+42");
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { keyOf } from "../src/keys";
+import { KEYS, keyOf } from "../src/keys";
 import { spokenChange, spokenText } from "../src/spoken";
 
 describe("spokenText", () => {
@@ -19,6 +19,7 @@ describe("spokenText", () => {
 describe("spokenChange", () => {
   it.each([
     { label: "7", before: "1", after: "17", said: "7" },
+    { label: "00", before: "1", after: "100", said: "double zero" },
     { label: "+", before: "1", after: "1+", said: "plus" },
     { label: ".", before: "", after: "0.", said: "decimal point" },
     { label: "C", before: "1+", after: "1", said: "deleted" },
@@ -31,4 +32,13 @@ describe("spokenChange", () => {
   ])("says $said for $label on $before", ({ label, before, after, said }) => {
     expect(spokenChange(keyOf(label), before, after)).toBe(said);
   });
+
+  // A key's name may keep its label beside its words ("00, double zero"), so that what is read
+  // includes what is seen; what the key adds is said once, as words alone.
+  it.each(KEYS.filter((key) => !["AC", "C", "=", "%"].includes(key.label)))(
+    "says what $label adds once, without its label beside the words",
+    (key) => {
+      expect(spokenChange(key, "1", `1${key.label}`)).not.toContain(",");
+    },
+  );
 });

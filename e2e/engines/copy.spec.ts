@@ -79,18 +79,19 @@ test.describe("with a clipboard that takes the text", () => {
     expect(await copied(phone)).toEqual(["4"]);
   });
 
-  test("a long press on a key acts as one tap and copies nothing", async ({
-    phone,
-    engineName,
-  }) => {
-    // Firefox ends a touch held past its long-tap delay with no click, so the key never hears it.
-    test.skip(engineName === "firefox", "Firefox sends no click after a held touch");
-    await phone.tap("7");
-    await phone.holdButton(phone.keyName("8"));
-    await shows(phone, "78");
-    expect(await note(phone)).toBe(null);
-    expect(await copied(phone)).toEqual([]);
-  });
+  for (const ms of [600, 1500]) {
+    test(`a key held ${ms} ms acts as one tap and copies nothing`, async ({ phone }) => {
+      await phone.tap("7");
+      await phone.holdButton(phone.keyName("8"), ms);
+      await shows(phone, "78");
+      // Where the engine still clicks after the hold, that click comes before the next tap's and
+      // must not type the key again: "7889" would never read "789".
+      await phone.tap("9");
+      await shows(phone, "789");
+      expect(await note(phone)).toBe(null);
+      expect(await copied(phone)).toEqual([]);
+    });
+  }
 
   test("holding a history row copies that entry", async ({ phone }) => {
     await phone.tap("1", "+", "2", "=", "AC", "6", "*", "7", "=");

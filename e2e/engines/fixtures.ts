@@ -1,6 +1,6 @@
 import { test as base, expect } from "@playwright/test";
 import { launch, pageWatcher, type Engine, type EngineName } from "../../harness/engine.mjs";
-import { openPhone, type Phone } from "../../harness/window.mjs";
+import { openPhone, PORTRAIT, type Phone } from "../../harness/window.mjs";
 import { assertProductionBuild, serve } from "../../scripts/serve.mjs";
 import { keyOf } from "../../src/keys";
 
@@ -24,6 +24,8 @@ interface WorkerFixtures {
 interface TestFixtures {
   /** Whether the test gets a server of its own, which it may stop: for the offline start. */
   ownServer: boolean;
+  /** The colour scheme the phone's system prefers. */
+  scheme: "light" | "dark";
   /** The server the phone's app comes from. */
   site: Site;
   /** A portrait phone on the project's engine, not yet on any page; any problem fails the test. */
@@ -55,6 +57,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: "worker" },
   ],
   ownServer: [false, { option: true }],
+  scheme: ["light", { option: true }],
   site: async ({ engine, shared, ownServer }, provide) => {
     if (!ownServer) return provide(shared);
     const site = await start(engine);
@@ -66,8 +69,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     });
     if (open) await site.close();
   },
-  phone: async ({ engine, site }, provide) => {
-    const phone = await openPhone(engine, new URL(site.url).origin, (label) => keyOf(label).name);
+  phone: async ({ engine, site, scheme }, provide) => {
+    const phone = await openPhone(engine, new URL(site.url).origin, (label) => keyOf(label).name, {
+      ...PORTRAIT,
+      scheme,
+    });
     await provide(phone);
     const watch = await phone.watch();
     await phone.close();

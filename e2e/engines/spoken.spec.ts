@@ -1,4 +1,3 @@
-import { keyOf } from "../../src/keys";
 import { recordSaid, said } from "./page";
 import { expect, lists, shows, test } from "./fixtures";
 
@@ -28,7 +27,7 @@ test("each key's change is announced once, in words", async ({ phone }) => {
     .poll(() => said(phone))
     .toEqual([
       "9",
-      keyOf("00").name,
+      "double zero",
       "decimal point",
       "5",
       "times",

@@ -2,8 +2,10 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Phone } from "../../harness/window.mjs";
+import { KEYS } from "../../src/keys";
 import { buildNext } from "../next-build";
 import { expect, historyShown, lists, test } from "./fixtures";
+import { focused, ringAround, shot } from "./ring";
 
 // A deploy while the app is open: the offline worker finds the new build and the page tells of it,
 // never swapping itself under the user. The rest of updating is checked on Chromium in e2e/.
@@ -92,3 +94,123 @@ test("Later clears the notice off a short window's display, and the page runs on
   expect(covered).toBe(false);
   expect(await build(phone)).toBe("local");
 });
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Where the notice and its actions (null for none), the display and the keys stand, and the window. */
+const layout = (phone: Phone) =>
+  phone.run(() => {
+    const box = (element: Element | undefined): Box | null => {
+      if (element === undefined) return null;
+      const { left, top, right, bottom } = element.getBoundingClientRect();
+      return { left, top, right, bottom };
+    };
+    const actions = [...document.querySelectorAll(".update button")];
+    return {
+      window: { left: 0, top: 0, right: innerWidth, bottom: innerHeight },
+      notice: box(document.querySelector(".update") ?? undefined),
+      reload: box(actions.find((action) => action.textContent === "Reload")),
+      later: box(actions.find((action) => action.textContent === "Later")),
+      display: box(document.querySelector("output")!)!,
+      keys: [...document.querySelectorAll(".key")].map((key) => box(key)!),
+    };
+  });
+
+const inside = (inner: Box, outer: Box) =>
+  inner.left >= outer.left - 0.5 &&
+  inner.top >= outer.top - 0.5 &&
+  inner.right <= outer.right + 0.5 &&
+  inner.bottom <= outer.bottom + 0.5;
+const overlap = (a: Box, b: Box) =>
+  Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 &&
+  Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
+
+/** What is wrong with where the notice stands: nothing, for a notice in a band of its own. */
+function misplaced({
+  window,
+  notice,
+  reload,
+  later,
+  display,
+  keys,
+}: Awaited<ReturnType<typeof layout>>) {
+  const wrong: string[] = [];
+  if (notice === null || reload === null || later === null) return ["no notice"];
+  if (!inside(notice, window))
+    wrong.push(`the notice at ${JSON.stringify(notice)} leaves the window`);
+  if (!inside(reload, notice) || !inside(later, notice)) wrong.push("an action leaves the notice");
+  if (overlap(notice, display)) wrong.push("the notice covers the display");
+  const covered = keys.filter((key) => overlap(notice, key)).length;
+  if (covered > 0) wrong.push(`the notice covers ${covered} keys`);
+  return wrong;
+}
+
+/** The accessible names of the controls in reach, in Tab order. */
+const tabOrder = (phone: Phone) =>
+  phone.run(() =>
+    [...document.querySelectorAll<HTMLElement>("button, [tabindex='0']")]
+      .filter((control) => control.closest("[inert]") === null)
+      .map((control) => control.getAttribute("aria-label") ?? control.textContent?.trim()),
+  );
+
+// Both text sizes on a small phone and a common one; MiniBrowser's window is never as narrow as
+// the small one.
+for (const { shape, tag } of [
+  { shape: { width: 320, height: 568 }, tag: " @narrow" },
+  { shape: { width: 390, height: 844 }, tag: "" },
+]) {
+  test(`at ${shape.width}x${shape.height} the notice wraps in a band of its own at either text size, clear of the display and every key${tag}`, async ({
+    phone,
+    site,
+  }) => {
+    await phone.resize(shape);
+    await phone.open(site.url);
+    await phone.offlineReady();
+    await phone.ready();
+    await phone.textSize("200%");
+    const without = await layout(phone);
+    site.swap(next);
+    await phone.reload();
+    await phone.ready();
+    await expect.poll(() => noticeShown(phone)).toBe(true);
+
+    for (const size of ["100%", "200%"]) {
+      await phone.textSize(size);
+      await phone.still(".update");
+      // Polled: a window's new size or text size may reach the layout a frame late.
+      await expect.poll(async () => misplaced(await layout(phone)), { message: size }).toEqual([]);
+      // Both actions answer a tap where they are drawn: nothing lies over them.
+      await phone.centreOf("Reload");
+      await phone.centreOf("Later");
+    }
+    // Each action shows the ring from the keyboard, whole.
+    await phone.focus("History");
+    const before = await shot(phone);
+    for (const name of ["Reload", "Later"]) {
+      await phone.press("Tab");
+      const control = await focused(phone);
+      const ring = ringAround(before, await shot(phone), control!.drawn);
+      const thin = Object.values(ring).filter((width) => width < 2);
+      expect({ name: control!.name, thin }).toEqual({ name, thin: [] });
+    }
+    // Read right after the title bar's action, ahead of the display and the keys.
+    expect(await tabOrder(phone)).toEqual([
+      "History",
+      "Reload",
+      "Later",
+      "empty",
+      ...KEYS.map((key) => key.name),
+    ]);
+
+    // Later gives the room back: the screen is laid out as it was before the notice came.
+    await phone.tapButton("Later");
+    await expect
+      .poll(() => layout(phone))
+      .toEqual({ ...without, notice: null, reload: null, later: null });
+  });
+}

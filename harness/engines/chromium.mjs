@@ -15,12 +15,16 @@ export async function launch() {
     watchesFromPage: false,
     async open(shape, origin) {
       const context = await browser.newContext({
-        viewport: shape,
+        viewport: { width: shape.width, height: shape.height },
         hasTouch: true,
         isMobile: true,
+        colorScheme: shape.scheme ?? "light",
       });
       const page = await context.newPage();
       const watch = await watchPage(page, origin);
+      /** @type {import("@playwright/test").CDPSession | undefined} */
+      let session;
+      const cdp = async () => (session ??= await context.newCDPSession(page));
       return {
         goto: async (url) => void (await page.goto(url)),
         reload: async () => void (await page.reload()),
@@ -29,6 +33,15 @@ export async function launch() {
         url: async () => page.url(),
         run: (fn, arg) => page.evaluate(/** @type {any} */ (fn), arg),
         tapAt: (x, y) => page.touchscreen.tap(x, y),
+        tapsAt: async (points) => {
+          const to = await cdp();
+          // Sent without waiting between them: the protocol keeps them in order.
+          const sent = points.flatMap((point) => [
+            to.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] }),
+            to.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }),
+          ]);
+          await Promise.all(sent);
+        },
         holdAt: async (x, y, ms) => {
           // Playwright's touchscreen only taps: a finger kept down takes the DevTools protocol.
           const cdp = await context.newCDPSession(page);
@@ -41,8 +54,16 @@ export async function launch() {
           await cdp.detach();
         },
         press: (key) => page.keyboard.press(key),
+        heap: async () => {
+          const to = await cdp();
+          // The inspector keeps every error reported for its console: that is the harness's memory.
+          await to.send("Runtime.discardConsoleEntries");
+          await to.send("HeapProfiler.collectGarbage");
+          await to.send("HeapProfiler.collectGarbage");
+          return (await to.send("Runtime.getHeapUsage")).usedSize;
+        },
         screenshot: () => page.screenshot(),
-        resize: (shape) => page.setViewportSize(shape),
+        resize: (shape) => page.setViewportSize({ width: shape.width, height: shape.height }),
         cutNetwork: async () => (await context.setOffline(true), true),
         watch: async () => watch,
         close: () => context.close(),

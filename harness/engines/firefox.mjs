@@ -19,13 +19,27 @@ export function firefoxPath() {
 
 const pause = (/** @type {number} */ ms) => new Promise((next) => setTimeout(next, ms));
 
-/** @returns {Promise<import("../engine.mjs").Engine>} */
-export async function launch() {
-  const browser = await puppeteer.launch({
+/**
+ * Firefox, telling its pages that the system prefers `scheme`: over BiDi the scheme cannot be set
+ * per page, only by a preference of the whole browser.
+ * @param {"light" | "dark"} scheme
+ */
+const browserFor = (scheme) =>
+  puppeteer.launch({
     browser: "firefox",
     executablePath: firefoxPath(),
     headless: true,
+    // 0 is dark, 1 light.
+    extraPrefsFirefox: {
+      "layout.css.prefers-color-scheme.content-override": scheme === "dark" ? 0 : 1,
+    },
   });
+
+/** @returns {Promise<import("../engine.mjs").Engine>} */
+export async function launch() {
+  const browser = await browserFor("light");
+  /** @type {ReturnType<typeof browserFor> | undefined} the dark browser, started for the first dark phone */
+  let dark;
   return {
     name: "firefox",
     // The driver's touches arrive as pointer events of a touch pointer, which is all the app reads.
@@ -33,9 +47,10 @@ export async function launch() {
     watchesFromPage: false,
     async open(shape, origin) {
       // A context of its own keeps each phone's storage and offline worker apart.
-      const context = await browser.createBrowserContext();
+      const owner = shape.scheme === "dark" ? (dark ??= browserFor("dark")) : browser;
+      const context = await (await owner).createBrowserContext();
       const page = await context.newPage();
-      await page.setViewport({ ...shape, hasTouch: true });
+      await page.setViewport({ width: shape.width, height: shape.height, hasTouch: true });
       const watch = await watchPage(page, origin);
       const href = () => page.evaluate(() => location.href);
       /**
@@ -60,6 +75,20 @@ export async function launch() {
         url: href,
         run: (fn, arg) => page.evaluate(/** @type {any} */ (fn), arg),
         tapAt: (x, y) => page.touchscreen.tap(x, y),
+        // One command of the protocol's own for all of them: a finger's moves, downs and ups.
+        tapsAt: (points) =>
+          /** @type {any} */ (page.mainFrame()).browsingContext.performActions([
+            {
+              type: "pointer",
+              id: "soak-finger",
+              parameters: { pointerType: "touch" },
+              actions: points.flatMap(({ x, y }) => [
+                { type: "pointerMove", x: Math.round(x), y: Math.round(y) },
+                { type: "pointerDown", button: 0 },
+                { type: "pointerUp", button: 0 },
+              ]),
+            },
+          ]),
         holdAt: async (x, y, ms) => {
           const finger = await page.touchscreen.touchStart(x, y);
           await pause(ms);
@@ -72,14 +101,20 @@ export async function launch() {
           await page.keyboard.press(last);
           for (const held of keys.reverse()) await page.keyboard.up(/** @type {any} */ (held));
         },
+        // Firefox tells no page's heap over the protocol.
+        heap: async () => undefined,
         screenshot: async () => Buffer.from(await page.screenshot()),
-        resize: (shape) => page.setViewport({ ...shape, hasTouch: true }),
+        resize: (shape) =>
+          page.setViewport({ width: shape.width, height: shape.height, hasTouch: true }),
         // Puppeteer's offline mode is taken without error over BiDi, yet Firefox still fetches.
         cutNetwork: async () => false,
         watch: async () => watch,
         close: () => context.close(),
       };
     },
-    close: () => browser.close(),
+    close: async () => {
+      await browser.close();
+      if (dark !== undefined) await (await dark).close();
+    },
   };
 }

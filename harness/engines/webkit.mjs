@@ -7,6 +7,7 @@ import { existsSync, readdirSync } from "node:fs";
 import { connect, createServer } from "node:net";
 import { Builder, Key } from "selenium-webdriver";
 import { note } from "../watch.mjs";
+import { focusTopWindow } from "./x11.mjs";
 
 /** MiniBrowser, as Debian's and Ubuntu's WebKitGTK ship it for this machine; MINIBROWSER_PATH overrides. */
 export function miniBrowserPath() {
@@ -30,6 +31,8 @@ const KEYS = {
   ArrowRight: Key.ARROW_RIGHT,
   ArrowUp: Key.ARROW_UP,
   ArrowDown: Key.ARROW_DOWN,
+  Home: Key.HOME,
+  End: Key.END,
   Control: Key.CONTROL,
   Shift: Key.SHIFT,
   Alt: Key.ALT,
@@ -72,7 +75,7 @@ async function listening(port, timeout = 10000) {
 
 /** A virtual X display of its own, unless one is set. */
 async function display() {
-  if (process.env.DISPLAY) return { name: process.env.DISPLAY, close() {} };
+  if (process.env.DISPLAY) return { name: process.env.DISPLAY, own: false, close() {} };
   const xvfb = spawn(
     "Xvfb",
     ["-displayfd", "3", "-screen", "0", "1920x1920x24", "-nolisten", "tcp"],
@@ -87,7 +90,7 @@ async function display() {
   const stop = () => void xvfb.kill();
   // Left running, it would outlive a test run that ends by a crash or an interrupt.
   process.once("exit", stop);
-  return { name: `:${number}`, close: stop };
+  return { name: `:${number}`, own: true, close: stop };
 }
 
 /** MiniBrowser takes a proxy from its own flags, one host per flag: WebDriver's can crash it. */
@@ -108,9 +111,12 @@ export async function launch() {
     watchesFromPage: true,
     async open(shape, origin) {
       const port = await freePort();
+      // WebKitGTK tells the page what the GTK theme prefers; the driver hands MiniBrowser its own
+      // environment.
+      const theme = shape.scheme === "dark" ? { GTK_THEME: "Adwaita:dark" } : {};
       const server = spawn("WebKitWebDriver", [`--port=${port}`], {
         stdio: "ignore",
-        env: { ...process.env, DISPLAY: screen.name },
+        env: { ...process.env, DISPLAY: screen.name, ...theme },
       });
       const stop = () => void server.kill();
       process.once("exit", stop);
@@ -166,6 +172,8 @@ export async function launch() {
         }
       };
       await resize(shape);
+      // The window a person opens is the active one; without a window manager none is.
+      if (screen.own) await focusTopWindow(screen.name);
       return {
         goto: async (url) => (await drain(), await driver.get(url)),
         reload: async () => (await drain(), await driver.navigate().refresh()),
@@ -176,6 +184,17 @@ export async function launch() {
         tapAt: async (x, y) => {
           const at = { x: Math.round(x), y: Math.round(y) };
           await driver.actions({ async: true }).move(at).press().release().perform();
+        },
+        tapsAt: async (points) => {
+          // One chain of actions, performed in one request to the driver.
+          const actions = driver.actions({ async: true });
+          for (const { x, y } of points) {
+            actions
+              .move({ x: Math.round(x), y: Math.round(y), duration: 0 })
+              .press()
+              .release();
+          }
+          await actions.perform();
         },
         holdAt: async (x, y, ms) => {
           const at = { x: Math.round(x), y: Math.round(y) };
@@ -190,6 +209,8 @@ export async function launch() {
           for (const held of keys.reverse()) actions.keyUp(held);
           await actions.perform();
         },
+        // WebKit tells no page's heap to its driver.
+        heap: async () => undefined,
         screenshot: async () => Buffer.from(await driver.takeScreenshot(), "base64"),
         resize,
         cutNetwork: async () => false,

@@ -2,20 +2,8 @@ import { holdHandlers } from "./long-press";
 import { say } from "./live";
 import "./note.css";
 
-// Loaded after the first screen: neither the screen nor its first tap needs any of this.
-
-/**
- * Has screen readers say `text` once and every page's note show it for a moment. A note shown
- * again is a new node, so it fades again from the start.
- */
-export function note(text: string): void {
-  say(text);
-  for (const place of document.querySelectorAll(".note")) {
-    const shown = document.createElement("span");
-    shown.textContent = text;
-    place.replaceChildren(shown);
-  }
-}
+// Loaded after the first screen: neither the screen nor its first tap needs any of this. The
+// notes' styles come with it, as copying is what shows them first.
 
 /** Puts `text` on the clipboard and shows a note that says whether the clipboard took it. */
 export async function copy(text: string): Promise<void> {
@@ -27,7 +15,7 @@ export async function copy(text: string): Promise<void> {
   } catch {
     copied = false;
   }
-  note(copied ? "Copied" : "Could not copy");
+  say(copied ? "Copied" : "Could not copy", true);
 }
 
 /** Handlers that copy an element's text, exactly as shown, when it is held. */

@@ -26,8 +26,16 @@ export interface Theme {
 export interface ScreenStack {
   /** Covers the top page with the full page of the named route; the covered page stays mounted. */
   push(route: string): void;
-  /** Removes the top page; the start page is never removed. */
-  pop(): void;
+  /**
+   * Removes the top page, handing `result`, if given, to the page beneath that waits for that
+   * route's result (`useScreenResult`); the start page is never removed.
+   */
+  pop(result?: unknown): void;
+}
+
+/** A frame's stack, with what waits for the result of each route it can push, by route name. */
+interface Stack extends ScreenStack {
+  results: Map<string, (result: unknown) => void>;
 }
 
 export interface FrameProps {
@@ -41,9 +49,15 @@ export interface FrameProps {
   home: ComponentChild;
   /** The pages that can be pushed, by name; none unless given. */
   routes?: Readonly<Record<string, () => ComponentChild>>;
+  /**
+   * The names of the pushed pages, by route, for the outermost frame's document title: a page
+   * named "History" on top titles the document "History - Calculator", as a screen reader that
+   * reads the title out on a change of screen then says.
+   */
+  titles?: Readonly<Record<string, string>>;
 }
 
-const StackContext = createContext<ScreenStack | null>(null);
+const StackContext = createContext<Stack | null>(null);
 const ActiveContext = createContext(true);
 const NO_ROUTES: Readonly<Record<string, () => ComponentChild>> = {};
 
@@ -52,6 +66,21 @@ export function useScreenStack(): ScreenStack {
   const stack = useContext(StackContext);
   if (stack === null) throw new Error("useScreenStack() needs a Frame above it");
   return stack;
+}
+
+/**
+ * Has `handle` take what a page of `route`, pushed over this view's page, hands back as it closes
+ * with a result. Registered with the page beneath rather than with each push, as phone toolkits
+ * register a result's callback when the screen is made: a page that the browser's history brings
+ * back (Forward after Back, a reload, the installed app's shortcut) was pushed by no tap, yet its
+ * result still arrives.
+ */
+export function useScreenResult<T>(route: string, handle: (result: T) => void): void {
+  const { results } = useScreenStack() as Stack;
+  useLayoutEffect(() => {
+    results.set(route, handle as (result: unknown) => void);
+    return () => void results.delete(route);
+  }, [results, route, handle]);
 }
 
 /** Whether the page this view stands in is the top page of every frame around it. */
@@ -96,7 +125,7 @@ function startStack(routes: Readonly<Record<string, unknown>>): string[] {
  * phone's back gesture pops a page as the back control does. A frame nested inside a page keeps
  * its stack to itself.
  */
-export function Frame({ title, theme, locale, home, routes = NO_ROUTES }: FrameProps) {
+export function Frame({ title, theme, locale, home, routes = NO_ROUTES, titles }: FrameProps) {
   const outer = useContext(StackContext);
   const active = usePageActive();
   const isRoot = outer === null;
@@ -113,6 +142,7 @@ export function Frame({ title, theme, locale, home, routes = NO_ROUTES }: FrameP
   const openers = useRef<(Element | null)[]>([]);
   const element = useRef<HTMLDivElement>(null);
   const shown = useRef(pages);
+  const results = useRef<Stack["results"]>(new Map()).current;
 
   const show = useCallback((next: string[]) => {
     current.current = next;
@@ -171,9 +201,12 @@ export function Frame({ title, theme, locale, home, routes = NO_ROUTES }: FrameP
     };
   }, [isRoot, routes, show, follow]);
 
+  // Every way onto a screen (a push, Back, Forward, a reload, the shortcut's address) ends in a
+  // change of the stack, so the title follows the stack alone.
+  const screenTitle = titles?.[pages[pages.length - 1] ?? ""];
   useEffect(() => {
-    if (isRoot && title !== "") document.title = title;
-  }, [isRoot, title]);
+    if (isRoot && title !== "") document.title = (screenTitle ? screenTitle + " - " : "") + title;
+  }, [isRoot, title, screenTitle]);
 
   const push = useCallback(
     (route: string) => {
@@ -186,15 +219,21 @@ export function Frame({ title, theme, locale, home, routes = NO_ROUTES }: FrameP
     [routes, show, follow],
   );
 
-  const pop = useCallback(() => {
-    if (current.current.length === 0) return;
-    // The page goes at once, so a tap that follows the back control lands on the page below;
-    // the browser then steps back to the entry that stands for the stack without it.
-    show(current.current.slice(0, -1));
-    follow();
-  }, [show, follow]);
+  const pop = useCallback(
+    (result?: unknown) => {
+      const route = current.current.at(-1);
+      if (route === undefined) return;
+      // The page goes at once, so a tap that follows the back control lands on the page below;
+      // the browser then steps back to the entry that stands for the stack without it.
+      show(current.current.slice(0, -1));
+      follow();
+      // In the same task as the page's going, so both show in one frame.
+      if (result !== undefined) results.get(route)?.(result);
+    },
+    [show, follow, results],
+  );
 
-  const stack = useMemo(() => ({ push, pop }), [push, pop]);
+  const stack = useMemo(() => ({ push, pop, results }), [push, pop, results]);
   const layers = [() => home, ...pages.map((name) => routes[name]!)];
   const top = layers.length - 1;
 

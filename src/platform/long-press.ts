@@ -1,17 +1,19 @@
 /** The platforms' own long press. */
-const HOLD_MS = 500;
+export const HOLD_MS = 500;
+/**
+ * A key held this long is pressed on its release. Firefox's own long press begins at about 450 ms,
+ * and a touch that outlasts it ends with no click at all; this comes well before it.
+ */
+const LATE_MS = 300;
 /** A finger may wander this far, in CSS pixels, and still hold. */
 const SLOP = 10;
 
 /**
- * Pointer handlers that call `hold` with the pressed element when a press that has stayed put for
- * half a second ends. The call waits for the release because a browser lets a page write to the
- * clipboard only within a gesture, and a touch grants one on its release, never on a timer started
- * at its start. A press that moves (a scroll, a text selection) or ends earlier does nothing. Touch
- * browsers may cancel the pointer when their own long press begins, and fire `contextmenu` then:
- * that counts as the hold, and the platform's selection and menu go on as usual.
+ * Pointer handlers that call `release` with the pressed element when a press that has stayed put
+ * for `ms` ends on its element. A press that moves (a scroll, a text selection, a finger sliding
+ * off a key) or ends earlier does nothing. `fire` calls it at once, if a press is on.
  */
-export function holdHandlers(hold: (element: HTMLElement) => void) {
+function stillPress(ms: number, release: (element: HTMLElement) => void) {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let held: HTMLElement | undefined;
   let long = false;
@@ -25,22 +27,68 @@ export function holdHandlers(hold: (element: HTMLElement) => void) {
   const fire = () => {
     const element = held;
     end();
-    if (element !== undefined) hold(element);
+    if (element !== undefined) release(element);
   };
-  return {
+  const handlers = {
     onPointerDown(event: PointerEvent) {
       end();
       if (event.button !== 0) return;
       held = event.currentTarget as HTMLElement;
       x = event.clientX;
       y = event.clientY;
-      timer = setTimeout(() => (long = true), HOLD_MS);
+      timer = setTimeout(() => (long = true), ms);
     },
     onPointerMove(event: PointerEvent) {
       if (Math.hypot(event.clientX - x, event.clientY - y) > SLOP) end();
     },
     onPointerUp: () => (long ? fire() : end()),
+    // No release follows a cancelled pointer, only perhaps the platform's own long press.
     onPointerCancel: () => clearTimeout(timer),
-    onContextMenu: fire,
+  };
+  return { fire, handlers };
+}
+
+/**
+ * Pointer handlers that call `hold` with the pressed element when a press that has stayed put for
+ * half a second ends. The call waits for the release because a browser lets a page write to the
+ * clipboard only within a gesture, and a touch grants one on its release, never on a timer started
+ * at its start. A press that moves (a scroll, a text selection) or ends earlier does nothing. Touch
+ * browsers may cancel the pointer when their own long press begins, and fire `contextmenu` then:
+ * that counts as the hold, and the platform's selection and menu go on as usual.
+ */
+export function holdHandlers(hold: (element: HTMLElement) => void) {
+  const { fire, handlers } = stillPress(HOLD_MS, hold);
+  return { ...handlers, onContextMenu: fire };
+}
+
+/**
+ * Handlers for a key that call `press` once per tap. A tap is the platform's click, which also
+ * comes from Enter, Space and assistive tools. A press held past `LATE_MS` is pressed on its
+ * release instead, since Firefox sends no click after a long one. Chromium and WebKit still do:
+ * after a touch, cancelling its end stops that click from being made, which holds even when the
+ * next touch begins before the click would have come; after a mouse's press, the click follows
+ * at once and is left out. A press that moves off its place, or that the platform cancels (a
+ * scroll), presses nothing.
+ */
+export function tapHandlers(press: () => void) {
+  let pressed = false;
+  const { onPointerDown, ...handlers } = stillPress(LATE_MS, () => {
+    pressed = true;
+    press();
+  }).handlers;
+  return {
+    ...handlers,
+    onPointerDown(event: PointerEvent) {
+      pressed = false;
+      onPointerDown(event);
+    },
+    onTouchEnd(event: TouchEvent) {
+      if (pressed) event.preventDefault();
+    },
+    onClick(event: MouseEvent) {
+      // A click from the keyboard has no pointer behind it (detail 0), and always presses.
+      if (pressed && event.detail > 0) pressed = false;
+      else press();
+    },
   };
 }
