@@ -25,7 +25,7 @@ export default defineConfig(
     languageOptions: { globals: globals.browser },
   },
   {
-    files: ["src/platform/service-worker.ts"],
+    files: ["src/platform/offline-worker.ts"],
     languageOptions: { globals: globals.serviceworker },
   },
   {

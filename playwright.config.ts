@@ -2,8 +2,8 @@ import { defineConfig, devices } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "./harness/chromium.mjs";
 import type { EngineName } from "./harness/engine.mjs";
 
-// The journeys in e2e/engines/ run on all three engines through the harness's engine layer; the
-// other specs need what Chromium alone hands a test (throttling, network emulation, held keys, the
+// The journeys in e2e/ run on all three engines through the harness's engine layer; those in
+// e2e/chromium/ need what Chromium alone hands a test (throttling, network emulation, held keys, the
 // accessibility tree, clipboard permissions) and run there. Every test's server is the test's own,
 // on a port the system picks, so that two runs on one machine never meet.
 export default defineConfig<{ engineName: EngineName }>({
@@ -28,10 +28,16 @@ export default defineConfig<{ engineName: EngineName }>({
       },
     },
     // MiniBrowser's window cannot be narrower than 334 pixels: the narrowest phones are left out.
-    { name: "firefox", testDir: "e2e/engines", use: { engineName: "firefox" } },
+    {
+      name: "firefox",
+      testDir: "e2e",
+      testIgnore: "**/chromium/**",
+      use: { engineName: "firefox" },
+    },
     {
       name: "webkit",
-      testDir: "e2e/engines",
+      testDir: "e2e",
+      testIgnore: "**/chromium/**",
       grepInvert: /@narrow/,
       use: { engineName: "webkit" },
     },

@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { createServer } from "vite";
 import { defineConfig } from "vitest/config";
-import { offlineWorker } from "./build/worker";
+import { offlineWorker } from "./build/offline-worker";
 import { inlineAndPolicy } from "./build/policy";
 import { plainImports } from "./build/chunks";
 import { prerender } from "./build/prerender";
@@ -29,7 +29,7 @@ export default defineConfig({
     themed(),
     prerender(loader),
     inlineAndPolicy(),
-    offlineWorker(`${root}src/platform/service-worker.ts`, `${root}public`),
+    offlineWorker(`${root}src/platform/offline-worker.ts`, `${root}public`),
   ],
   // Each element as a call of Preact's own `h`: shorter in the bundle than the automatic runtime's
   // calls, and no runtime module besides. The tsconfigs keep the automatic runtime for the types,

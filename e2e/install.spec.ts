@@ -1,44 +1,35 @@
-import type { Page } from "@playwright/test";
-import { display, expect, ready, test } from "./fixtures";
+import type { Phone } from "../harness/window.mjs";
+import { expect, historyShown, shows, test } from "./fixtures";
 
-const heading = (page: Page) => page.getByRole("heading", { name: "History" });
+/** The page the app was opened from, so that leaving the app can be seen. */
+const FROM = "data:text/html,<title>before</title>";
 
-test("the page carries what a home-screen app on iOS needs", async ({ page }) => {
-  await page.goto("/");
-  const meta = (name: string) => page.locator(`meta[name="${name}"]`);
-  await expect(meta("apple-mobile-web-app-capable")).toHaveAttribute("content", "yes");
-  await expect(meta("mobile-web-app-capable")).toHaveAttribute("content", "yes");
-  await expect(meta("apple-mobile-web-app-status-bar-style")).toHaveAttribute(
-    "content",
-    "black-translucent",
-  );
-  await expect(meta("apple-mobile-web-app-title")).toHaveAttribute("content", "Calculator");
-});
-
-/** The shortcut's address, resolved as the browser resolves it: against the manifest's own. */
-async function shortcut(page: Page, baseURL: string) {
-  const manifestUrl = new URL("manifest.webmanifest", `${baseURL}/`).href;
-  const manifest = (await (await page.request.get(manifestUrl)).json()) as {
-    shortcuts: { url: string }[];
-  };
-  return new URL(manifest.shortcuts[0]!.url, manifestUrl).href;
+/** Opens the app at its shortcut's address, resolved as the browser resolves it: against the manifest's. */
+async function openShortcut(phone: Phone, url: string) {
+  await phone.open(url);
+  const shortcut = await phone.run(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!;
+    const manifest = (await (await fetch(link.href)).json()) as { shortcuts: { url: string }[] };
+    return new URL(manifest.shortcuts[0]!.url, link.href).href;
+  });
+  await phone.goto(FROM);
+  await phone.open(shortcut);
 }
 
-// Offline needs Chromium's driver, the one that takes the network away; the shortcut online and
-// Back from it are checked on every engine.
-test("the shortcut's address opens the history screen offline too", async ({
-  page,
-  context,
-  baseURL,
+test("the shortcut's address opens the history screen, and Back shows the calculator", async ({
+  phone,
+  site,
+  engineName,
 }) => {
-  const address = await shortcut(page, baseURL!);
-  await page.goto("/");
-  await ready(page);
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await context.setOffline(true);
-  await page.goto(address);
-  await ready(page);
-  await expect(heading(page)).toBeVisible();
-  await page.getByRole("button", { name: "Back" }).tap();
-  await expect(display(page)).toBeVisible();
+  await openShortcut(phone, site.url);
+  await historyShown(phone, true);
+  // WebKit's Back passes over an entry that a page added before anyone touched it, so there it
+  // leaves the app at once.
+  test.skip(engineName === "webkit", "WebKit's Back skips entries added without a user's touch");
+  await phone.back();
+  await historyShown(phone, false);
+  await phone.tap("2");
+  await shows(phone, "2");
+  await phone.back();
+  await expect.poll(() => phone.url()).toBe(FROM);
 });

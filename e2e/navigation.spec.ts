@@ -1,28 +1,62 @@
-import { expect, historyHeading, openHistory, ready, tap, test } from "./fixtures";
+import type { Phone } from "../harness/window.mjs";
+import { expect, historyShown, lists, shows, test } from "./fixtures";
 
-// A browser turns a sideways swipe that no scrolling area takes into Back or Forward; headless
-// Chromium never does, so what is checked is what the app's scrolling areas hand on. Back and
-// Forward themselves are walked on every engine in engines/navigation.spec.ts.
+// Every step of the browser's Back and Forward shows another screen or leaves the app: no entry
+// of the browser's history stands for a screen that is not there.
 
-test.beforeEach(async ({ page }) => {
-  await page.goto("/");
-  await ready(page);
-  await tap(page, "1", "+", "2", "=");
+/** The page the app was opened from, so that leaving the app can be seen. */
+const FROM = "data:text/html,<title>before</title>";
+
+/** One more Back leaves the app for the page it was opened from. */
+async function backLeavesTheApp(phone: Phone) {
+  await phone.back();
+  await expect.poll(() => phone.url()).toBe(FROM);
+}
+
+test.beforeEach(async ({ phone, site }) => {
+  await phone.goto(FROM);
+  await phone.open(site.url);
+  await phone.tap("1", "+", "2", "=");
 });
 
-test("the display, the history rows, the list and the page hand no sideways overscroll to the browser", async ({
-  page,
+test("after a reload on the history screen, Back shows the calculator and the next leaves", async ({
+  phone,
 }) => {
-  await openHistory(page);
-  await expect(historyHeading(page)).toBeVisible();
-  const behaviours = await page.evaluate(() =>
-    [...document.querySelectorAll(".scroll-line, .list, html, body")].map((element) => [
-      element.matches(".scroll-line") ? "line" : element.matches(".list") ? "list" : "page",
-      getComputedStyle(element).overscrollBehaviorX,
-    ]),
-  );
-  // The display under the history, a row's line, the list, the page's two roots: none is "auto".
-  expect(behaviours.filter(([, behaviour]) => behaviour === "auto")).toEqual([]);
-  expect(new Set(behaviours.map(([kind]) => kind))).toEqual(new Set(["line", "list", "page"]));
-  expect(behaviours.filter(([kind]) => kind === "line").length).toBeGreaterThanOrEqual(2);
+  await phone.openHistory();
+  await phone.reload();
+  await phone.ready();
+  await historyShown(phone, true);
+  await phone.back();
+  await historyShown(phone, false);
+  expect(await phone.run(() => document.querySelector("output") !== null)).toBe(true);
+  await backLeavesTheApp(phone);
+});
+
+test("Forward after Back opens the history again, and one Back then closes it", async ({
+  phone,
+}) => {
+  await phone.openHistory();
+  await lists(phone, ["1+2=3"]);
+  await phone.back();
+  await historyShown(phone, false);
+  await phone.forward();
+  await historyShown(phone, true);
+  await lists(phone, ["1+2=3"]);
+  await phone.back();
+  await historyShown(phone, false);
+  await shows(phone, "3");
+  await backLeavesTheApp(phone);
+});
+
+test("the back control and Escape each leave one entry fewer, never a dead one", async ({
+  phone,
+}) => {
+  await phone.openHistory();
+  await phone.tapButton("Back");
+  await historyShown(phone, false);
+  await phone.openHistory();
+  await phone.press("Escape");
+  await historyShown(phone, false);
+  await shows(phone, "3");
+  await backLeavesTheApp(phone);
 });

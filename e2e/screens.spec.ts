@@ -1,68 +1,111 @@
-import type { CDPSession, Page } from "@playwright/test";
-import { display, expect, ready, tap, test } from "./fixtures";
+import type { Phone } from "../harness/window.mjs";
+import { expect, historyShown, shows, test } from "./fixtures";
 
-// However the page was reached, a screen reader hears the screen on top alone. Only Chromium hands
-// the tests its accessibility tree; the rest of being out of reach is checked on every engine.
+// However the page was reached, the screen on top is the only one in reach: a covered screen
+// takes no focus and no tap. What a screen reader hears of it is checked in e2e/chromium/,
+// which alone hands the tests its accessibility tree.
 
-const heading = (page: Page) => page.getByRole("heading", { name: "History" });
-const action = (page: Page) => page.getByRole("button", { name: "History" });
-
-interface AXNode {
-  ignored: boolean;
-  role?: { value: string };
-  name?: { value: string };
-}
-
-/** The names of the buttons that the browser hands to a screen reader. */
-async function spokenButtons(cdp: CDPSession): Promise<string[]> {
-  const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as { nodes: AXNode[] };
-  return nodes
-    .filter((node) => !node.ignored && node.role?.value === "button")
-    .map((node) => node.name?.value ?? "");
-}
+/** The page the app was opened from. */
+const FROM = "data:text/html,<title>before</title>";
 
 /** Every way back onto the history screen, from the history screen open over "1+2=3". */
-const WAYS: [string, (page: Page) => Promise<void>][] = [
-  ["a reload", (page) => page.reload().then(() => undefined)],
+const WAYS: [string, (phone: Phone) => Promise<void>][] = [
+  ["a reload", (phone) => phone.reload()],
   [
     "a return from another page",
-    async (page) => {
-      await page.goto("about:blank");
-      await page.goBack();
+    async (phone) => {
+      await phone.goto(FROM);
+      await phone.back();
     },
   ],
   [
     "Forward, after Back out of the app",
-    async (page) => {
-      await page.goBack();
-      await expect(heading(page)).toHaveCount(0);
-      await page.goBack();
-      await page.goForward();
-      await ready(page);
-      await page.goForward();
+    async (phone) => {
+      await phone.back();
+      await historyShown(phone, false);
+      await phone.back();
+      await expect.poll(() => phone.url()).toBe(FROM);
+      await phone.forward();
+      await phone.ready();
+      await phone.forward();
     },
   ],
 ];
 
-test.beforeEach(async ({ page }) => {
-  await page.goto("about:blank");
-  await page.goto("/");
-  await ready(page);
-  await tap(page, "1", "+", "2", "=");
-  await action(page).tap();
-  await expect(heading(page)).toBeVisible();
+/** Whether the element with the focus lies inside a covered, inert screen. */
+const focusCovered = (phone: Phone) =>
+  phone.run(() => document.activeElement?.closest("[inert]") != null);
+
+test.beforeEach(async ({ phone, site }) => {
+  await phone.goto(FROM);
+  await phone.open(site.url);
+  await phone.tap("1", "+", "2", "=");
+  await phone.openHistory();
 });
 
 for (const [way, reach] of WAYS) {
-  test(`after ${way}, a screen reader hears the history screen alone`, async ({ page }) => {
-    await reach(page);
-    await ready(page);
-    await expect(heading(page)).toBeVisible();
-    const cdp = await page.context().newCDPSession(page);
-    expect(await spokenButtons(cdp)).toEqual(["Back"]);
-    await page.goBack();
-    await expect(heading(page)).toHaveCount(0);
-    await expect(display(page)).toBeVisible();
-    expect(await spokenButtons(cdp)).toContain("History");
+  test(`after ${way}, the calculator under the history screen is out of reach`, async ({
+    phone,
+  }) => {
+    await reach(phone);
+    await phone.ready();
+    await historyShown(phone, true);
+    expect(await phone.run(() => document.querySelector(".page")!.getAttribute("inert"))).toBe("");
+    // Tab walks the history screen alone, never the hidden History action or the keys.
+    for (let step = 0; step < 4; step++) {
+      await phone.press("Tab");
+      expect(await focusCovered(phone)).toBe(false);
+    }
+    // One Back is enough to leave the history screen: nothing under it pushed another.
+    await phone.back();
+    await historyShown(phone, false);
+    expect(await phone.run(() => document.querySelector("output") !== null)).toBe(true);
+    expect(await phone.run(() => document.querySelector("[inert]"))).toBe(null);
   });
 }
+
+test("a screen opened from the keyboard takes the focus, and gives it back on closing", async ({
+  phone,
+}) => {
+  await phone.tapButton("Back");
+  await historyShown(phone, false);
+  await phone.focus("History");
+  await phone.press("Enter");
+  await historyShown(phone, true);
+  await expect.poll(() => phone.focused()).toBe("Back");
+  await phone.press("Escape");
+  await historyShown(phone, false);
+  await expect.poll(() => phone.focused()).toBe("History");
+  // Enter on the focused History action opens it again, and Enter on Back closes it.
+  await phone.press("Enter");
+  await expect.poll(() => phone.focused()).toBe("Back");
+  await phone.press("Enter");
+  await historyShown(phone, false);
+  await expect.poll(() => phone.focused()).toBe("History");
+  await shows(phone, "3");
+});
+
+test("a screen opened and closed by taps leaves no control holding the focus", async ({
+  phone,
+}) => {
+  await phone.tapButton("Back");
+  await historyShown(phone, false);
+  expect(await phone.focused()).toBe("");
+  await phone.openHistory();
+  expect(await phone.focused()).toBe("");
+});
+
+test("the lettered keys' spoken names start with the letters they show", async ({ phone }) => {
+  await phone.tapButton("Back");
+  // What each key shows, and the first words of the name a screen reader reads for it.
+  const lettered = await phone.run(() =>
+    [...document.querySelectorAll("button")]
+      .map((key) => [key.textContent?.trim() ?? "", key.getAttribute("aria-label") ?? ""])
+      .filter(([shown]) => /^[A-Z]+$/.test(shown!))
+      .map(([shown, name]) => [shown, name!.split(",")[0]]),
+  );
+  expect(lettered).toEqual([
+    ["AC", "AC"],
+    ["C", "C"],
+  ]);
+});

@@ -1,75 +1,78 @@
-import { spoken } from "./copying";
-import { display, expect, ready, tap, test } from "./fixtures";
+import { recordSaid, said } from "./page";
+import { expect, lists, shows, test } from "./fixtures";
 
-// What the accessibility tree hands a screen reader, which only Chromium lets a test read; the live
-// region's words and the names the page gives are checked on every engine.
+// What a screen reader hears: the live region's words and the names the page gives its parts.
+// How the browser hands them on, through its accessibility tree, is checked in e2e/chromium/.
 
-interface AXNode {
-  nodeId: string;
-  childIds?: string[];
-  ignored: boolean;
-  role?: { value: string };
-  name?: { value: string };
-}
-
-test.beforeEach(async ({ page }) => {
-  await page.goto("/");
-  await ready(page);
+test.beforeEach(async ({ phone, site }) => {
+  await phone.open(site.url);
+  await recordSaid(phone);
 });
 
-test("after 1 + 2 = the evaluation is in the accessibility tree once", async ({ page }) => {
-  await tap(page, "1", "+", "2", "=");
-  await expect(display(page)).toHaveText("3");
-  await expect(spoken(page)).toHaveText("1 plus 2 equals 3");
-  const tree = await page.locator("body").ariaSnapshot();
-  expect(tree.split("1 plus 2 equals 3")).toHaveLength(2);
+test("after 1 + 2 = the evaluation is announced once, in words, and the display keeps its text", async ({
+  phone,
+}) => {
+  await phone.tap("1", "+", "2", "=");
+  await shows(phone, "3");
+  await expect.poll(() => said(phone)).toEqual(["1", "plus", "2", "1 plus 2 equals 3"]);
+  // The display itself is no live region, or the result would be heard twice.
+  expect(await phone.run(() => document.querySelector("output")!.getAttribute("aria-live"))).toBe(
+    "off",
+  );
 });
 
-test("history rows read in words", async ({ page }) => {
-  await tap(page, "8", "-", "9", "=");
-  await page.getByRole("button", { name: "History" }).tap();
-  await expect(page.getByRole("listitem")).toHaveText(["8-9=-1"]);
-  await expect(page.getByRole("list")).toMatchAriaSnapshot(`
-    - list:
-      - listitem: 8 minus 9 equals minus 1
-  `);
+test("each key's change is announced once, in words", async ({ phone }) => {
+  await phone.tap("9", "00", ".", "5", "*", "C", "-", "AC", "6", "-", "1", "1", "=", "%");
+  await expect
+    .poll(() => said(phone))
+    .toEqual([
+      "9",
+      "double zero",
+      "decimal point",
+      "5",
+      "times",
+      "deleted",
+      "minus",
+      "cleared",
+      "6",
+      "minus",
+      "1",
+      "1",
+      "6 minus 11 equals minus 5",
+      "minus 0.05",
+    ]);
 });
 
-test.describe("the display's name is what it shows in words, and its symbols stay out of the tree", () => {
-  for (const { keys, name } of [
-    { keys: [], name: "empty" },
-    { keys: ["1", "2", "*", "3"], name: "12 times 3" },
-  ]) {
-    test(`after ${keys.join(" ") || "no key"} it is "${name}"`, async ({ page }) => {
-      await tap(page, ...keys);
-      await expect(display(page)).toHaveText(keys.join(""));
-      // The name alone: a browse-mode reader finds no "12*3" beside it to say as "12 star 3".
-      expect(await display(page).ariaSnapshot()).toBe(`- status "${name}"`);
-      const cdp = await page.context().newCDPSession(page);
-      const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as { nodes: AXNode[] };
-      const byId = new Map(nodes.map((node) => [node.nodeId, node]));
-      const below = (node: AXNode): AXNode[] =>
-        (node.childIds ?? []).flatMap((id) => [byId.get(id)!, ...below(byId.get(id)!)]);
-      const status = nodes.find((node) => node.role?.value === "status")!;
-      expect(status.name?.value).toBe(name);
-      expect(below(status).filter((node) => !node.ignored)).toEqual([]);
-    });
-  }
+test("a key that changes nothing says nothing", async ({ phone }) => {
+  await phone.tap("+", "C", "=", "4", "+", "+");
+  await expect.poll(() => said(phone)).toEqual(["4", "plus"]);
 });
 
-test("the history list is named, and an empty one says so", async ({ page }) => {
-  await page.getByRole("button", { name: "History" }).tap();
-  await expect(page.getByRole("heading", { name: "History" })).toBeVisible();
-  await expect(page.locator(".page:not([inert]) main")).toMatchAriaSnapshot(`
-    - list "History"
-    - text: No results yet
-  `);
-  await page.getByRole("button", { name: "Back" }).tap();
-  await tap(page, "2", "*", "3", "=");
-  await page.getByRole("button", { name: "History" }).tap();
-  await expect(page.getByRole("list", { name: "History" })).toMatchAriaSnapshot(`
-    - list "History":
-      - listitem: 2 times 3 equals 6
-  `);
-  await expect(page.getByText("No results yet")).toHaveCount(0);
+test("a division by zero reads its result as not a number", async ({ phone }) => {
+  await phone.tap("0", "/", "0", "=");
+  await shows(phone, "NaN");
+  await expect.poll(() => said(phone)).toContain("0 divided by 0 equals not a number");
+});
+
+test("history rows read in words, in place of their symbols", async ({ phone }) => {
+  await phone.tap("8", "-", "9", "=");
+  await phone.openHistory();
+  await lists(phone, ["8-9=-1"]);
+  const row = await phone.run(() => {
+    const row = document.querySelector('[role="listitem"]')!;
+    const shown = row.querySelector(".scroll-line")!;
+    const entry = row.querySelector<HTMLElement>(".entry")!;
+    // Firefox hands back the rule as written, attr() and all; the others resolve it.
+    const drawn = getComputedStyle(entry, "::after").content;
+    return {
+      words: entry.dataset.words,
+      drawn: drawn === "attr(data-words)" ? `"${entry.dataset.words}"` : drawn,
+      symbolsHidden: shown.closest('[aria-hidden="true"]') !== null,
+    };
+  });
+  expect(row).toEqual({
+    words: "8 minus 9 equals minus 1",
+    drawn: '"8 minus 9 equals minus 1"',
+    symbolsHidden: true,
+  });
 });

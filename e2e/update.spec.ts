@@ -1,211 +1,216 @@
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { filesBelow } from "../build/worker";
-import { READY } from "../harness/phone.mjs";
-import { serve } from "../scripts/serve.mjs";
-import { boxEdges, boxes, screen } from "./edges";
-import { expect, ready, tap, withHost, type Host } from "./fixtures";
+import type { Phone } from "../harness/window.mjs";
+import { KEYS } from "../src/keys";
 import { buildNext } from "./next-build";
-import type { Page } from "@playwright/test";
+import { expect, historyShown, lists, test } from "./fixtures";
+import { focused, ringAround, shot } from "./ring";
 
-let work = "";
-let host: Host | undefined;
-// A file that keeps its name from one build to the next, with a text of each build's own.
-const ROBOTS = { old: "", new: "User-agent: *\nDisallow: /\n" };
-/** Every file name of a build, as the host serves it. */
-const files = (build: string) =>
-  new Set(readdirSync(join(work, build), { encoding: "utf8", recursive: true }));
+// A deploy while the app is open: the offline worker finds the new build and the page tells of it,
+// never swapping itself under the user. The rest of updating is checked in e2e/chromium/.
 
-// A static host whose files are swapped in place, as a deploy does.
-const test = withHost(async () => {
-  work = mkdtempSync(join(tmpdir(), "calculator-update-"));
-  cpSync("dist", join(work, "old"), { recursive: true });
-  await buildNext(join(work, "new"));
-  await buildNext(join(work, "third"), "third");
-  // What the worker is tested on: a deploy that keeps every file's name, so that only the build a
-  // page runs can tell which of two files of one name it needs.
-  expect(files("new"), "the next build's file names").toEqual(files("old"));
-  ROBOTS.old = readFileSync(join(work, "old", "robots.txt"), "utf8");
-  writeFileSync(join(work, "new", "robots.txt"), ROBOTS.new);
-  host = await serve({ root: join(work, "old"), port: 0 });
-  return host;
+let next = "";
+// A file that keeps its name from one build to the next, with a text of the new build's own.
+const ROBOTS = "User-agent: *\nDisallow: /\n";
+
+test.beforeAll(async () => {
+  next = mkdtempSync(join(tmpdir(), "calculator-next-"));
+  await buildNext(next);
+  writeFileSync(join(next, "robots.txt"), ROBOTS);
 });
 
 // Also when a test or the set-up failed: nothing is left in the system's temporary folder.
-// One host for every test here, each starting from the old build: in order, never side by side.
-test.describe.configure({ mode: "default" });
-test.afterAll(() => rmSync(work, { recursive: true, force: true }));
+test.afterAll(() => rmSync(next, { recursive: true, force: true }));
 
-test.beforeEach(({ host }) => host.swap(join(work, "old")));
+test.use({ ownServer: true });
 
-const notice = (page: Page) => page.getByText("A new version is ready");
+/** Which build the page runs. */
+const build = (phone: Phone) => phone.run(() => document.documentElement.dataset.build);
 
-/** Opens the app and waits until the offline worker serves it. */
-async function openServed(page: Page) {
-  await page.goto("/");
-  await ready(page);
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.reload();
-  await ready(page);
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
+/** Whether the notice of a new version is in view. */
+const noticeShown = (phone: Phone) =>
+  phone.run(() =>
+    [...document.querySelectorAll('[role="status"] .update')].some(
+      (notice) =>
+        notice.textContent?.startsWith("A new version is ready") === true &&
+        notice.checkVisibility(),
+    ),
+  );
+
+test("a reload after a deploy tells of the new version, whose Reload brings it in one step", async ({
+  phone,
+  site,
+}) => {
+  await phone.open(site.url);
+  await phone.offlineReady();
+  await phone.ready();
   // The first worker brings the build the page already runs: nothing new to tell.
-  await expect(notice(page)).toHaveCount(0);
+  expect(await noticeShown(phone)).toBe(false);
+
+  site.swap(next);
+  // The browser finds the new version on this load, and the page it shows is still the old one.
+  await phone.reload();
+  await phone.ready();
+  await expect.poll(() => noticeShown(phone)).toBe(true);
+  expect(await build(phone)).toBe("local");
+
+  // Nothing is lost by the notice: the page works on, its history with it, until the user acts.
+  await phone.tap("6", "*", "7", "=");
+  await phone.openHistory();
+  await lists(phone, ["6*7=42"]);
+  await phone.tapButton("Back");
+  await historyShown(phone, false);
+  expect(await noticeShown(phone)).toBe(true);
+  expect(await build(phone)).toBe("local");
+
+  await phone.tapButton("Reload");
+  await expect.poll(() => build(phone).catch(() => undefined)).toBe("next");
+  await phone.ready();
+  expect(await noticeShown(phone)).toBe(false);
+  expect(await phone.run(async () => (await fetch("robots.txt")).text())).toBe(ROBOTS);
+});
+
+test("Later clears the notice off a short window's display, and the page runs on", async ({
+  phone,
+  site,
+}) => {
+  await phone.resize({ width: 375, height: 548 });
+  await phone.open(site.url);
+  await phone.offlineReady();
+  site.swap(next);
+  await phone.reload();
+  await phone.ready();
+  await expect.poll(() => noticeShown(phone)).toBe(true);
+
+  await phone.tapButton("Later");
+  expect(await noticeShown(phone)).toBe(false);
+  await phone.tap("8", "+", "1");
+  const covered = await phone.run(() => {
+    const display = document.querySelector("output")!.getBoundingClientRect();
+    const { x, y } = { x: display.left + display.width / 2, y: display.top + display.height / 2 };
+    return document.elementFromPoint(x, y)?.closest("output") === null;
+  });
+  expect(covered).toBe(false);
+  expect(await build(phone)).toBe("local");
+});
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
 }
 
-const robots = (page: Page) => page.evaluate(async () => (await fetch("robots.txt")).text());
-// The new version has been installed and has taken over the open pages.
-const installed = async () => {
-  const registration = await navigator.serviceWorker.getRegistration();
-  const settled = !registration?.installing && !registration?.waiting;
-  return (
-    settled && registration?.active?.state === "activated" && (await caches.keys()).length === 2
-  );
-};
-
-test("a new build replaces the old one on reload, and the old page keeps working until then", async ({
-  page,
-}) => {
-  const root = page.locator(READY);
-  await page.goto("/");
-  await ready(page);
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.reload();
-  await expect(root).toHaveAttribute("data-build", "local");
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
-
-  const [old] = await page.evaluate(() => caches.keys());
-
-  // Deploy: the old files are gone from the host, the new ones differ.
-  host!.swap(join(work, "new"));
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    await registration.update();
+/** Where the notice and its actions (null for none), the display and the keys stand, and the window. */
+const layout = (phone: Phone) =>
+  phone.run(() => {
+    const box = (element: Element | undefined): Box | null => {
+      if (element === undefined) return null;
+      const { left, top, right, bottom } = element.getBoundingClientRect();
+      return { left, top, right, bottom };
+    };
+    const actions = [...document.querySelectorAll(".update button")];
+    return {
+      window: { left: 0, top: 0, right: innerWidth, bottom: innerHeight },
+      notice: box(document.querySelector(".update") ?? undefined),
+      reload: box(actions.find((action) => action.textContent === "Reload")),
+      later: box(actions.find((action) => action.textContent === "Later")),
+      display: box(document.querySelector("output")!)!,
+      keys: [...document.querySelectorAll(".key")].map((key) => box(key)!),
+    };
   });
-  await expect.poll(() => page.evaluate(async () => (await caches.keys()).length)).toBe(2);
 
-  // The open page is still the old version, whole, and works on.
-  await tap(page, "6", "*", "7", "=");
-  await page.getByRole("button", { name: "History" }).tap();
-  await expect(page.getByRole("listitem")).toHaveText(["6*7=42"]);
-  await expect(root).toHaveAttribute("data-build", "local");
-  await page.getByRole("button", { name: "Back" }).tap();
+const inside = (inner: Box, outer: Box) =>
+  inner.left >= outer.left - 0.5 &&
+  inner.top >= outer.top - 0.5 &&
+  inner.right <= outer.right + 0.5 &&
+  inner.bottom <= outer.bottom + 0.5;
+const overlap = (a: Box, b: Box) =>
+  Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 &&
+  Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
 
-  // A reload brings the new version.
-  await page.reload();
-  await expect(root).toHaveAttribute("data-build", "next");
-  await tap(page, "AC", "2", "+", "2", "=");
-  await expect(page.locator("output")).toHaveText("4");
-  // The new build has a cache of its own; the old one's stays while a page may still run it.
-  const kept = await page.evaluate(() => caches.keys());
-  expect(kept).toHaveLength(2);
-  expect(kept[0]).toBe(old);
-});
+/** What is wrong with where the notice stands: nothing, for a notice in a band of its own. */
+function misplaced({
+  window,
+  notice,
+  reload,
+  later,
+  display,
+  keys,
+}: Awaited<ReturnType<typeof layout>>) {
+  const wrong: string[] = [];
+  if (notice === null || reload === null || later === null) return ["no notice"];
+  if (!inside(notice, window))
+    wrong.push(`the notice at ${JSON.stringify(notice)} leaves the window`);
+  if (!inside(reload, notice) || !inside(later, notice)) wrong.push("an action leaves the notice");
+  if (overlap(notice, display)) wrong.push("the notice covers the display");
+  const covered = keys.filter((key) => overlap(notice, key)).length;
+  if (covered > 0) wrong.push(`the notice covers ${covered} keys`);
+  return wrong;
+}
 
-test("a third build deletes the oldest build's cache and keeps the one before it", async ({
-  page,
-}) => {
-  const update = () =>
-    page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      await registration.update();
-    });
-  await openServed(page);
-  host!.swap(join(work, "new"));
-  await update();
-  await expect.poll(() => page.evaluate(installed)).toBe(true);
-  const [, next] = await page.evaluate(() => caches.keys());
-
-  host!.swap(join(work, "third"));
-  await update();
-  // The first build's cache goes once the third's worker takes over; the second's stays, for a
-  // page still open on it.
-  await expect.poll(() => page.evaluate(() => caches.keys())).toEqual([next, expect.any(String)]);
-  await page.reload();
-  await expect(page.locator(READY)).toHaveAttribute("data-build", "third");
-  await tap(page, "AC", "2", "+", "2", "=");
-  await expect(page.locator("output")).toHaveText("4");
-});
-
-// The notice on a reload after a deploy, and its Reload, are checked on every engine.
-test("an open page that comes back into view finds a new version and tells of it", async ({
-  page,
-}) => {
-  await openServed(page);
-  await tap(page, "1", "+", "2", "=");
-  host!.swap(join(work, "new"));
-  // As when the phone brings the app back to the front after a while in the background.
-  await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
-  await expect(notice(page)).toBeVisible();
-  await expect(page.locator(READY)).toHaveAttribute("data-build", "local");
-  await expect(page.locator("output")).toHaveText("3");
-  await page.getByRole("button", { name: "Reload" }).tap();
-  await expect(page.locator(READY)).toHaveAttribute("data-build", "next");
-});
-
-test("in forced colours the notice keeps its box, and Reload and Later look like buttons", async ({
-  page,
-}) => {
-  await page.emulateMedia({ forcedColors: "active" });
-  await openServed(page);
-  host!.swap(join(work, "new"));
-  await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
-  await expect(notice(page)).toBeVisible();
-  const [box] = await boxes(page, ".update");
-  const actions = await boxes(page, ".update button");
-  const standsOut = await screen(page);
-  expect(boxEdges(standsOut, box!)).toBe(true);
-  expect(actions.map((action) => boxEdges(standsOut, action))).toEqual([true, true]);
-});
-
-test("after a deploy each open page gets its own build's files", async ({ page, context }) => {
-  await openServed(page);
-  host!.swap(join(work, "new"));
-  const next = await context.newPage();
-  await next.goto("/");
-  await expect.poll(() => next.evaluate(installed)).toBe(true);
-  await next.reload();
-  await expect(next.locator(READY)).toHaveAttribute("data-build", "next");
-
-  expect(await robots(next)).toBe(ROBOTS.new);
-  // The page still open on the old build gets the old build's files, as it was built with them.
-  await expect(page.locator(READY)).toHaveAttribute("data-build", "local");
-  expect(await robots(page)).toBe(ROBOTS.old);
-});
-
-test("a cleared cache is filled again on the next load, so the app still starts with no network", async ({
-  page,
-  context,
-}) => {
-  await openServed(page);
-  await page.evaluate(async () => {
-    for (const name of await caches.keys()) await caches.delete(name);
-  });
-  await page.reload();
-  await ready(page);
-  // Every file the worker keeps: the build's, but the worker itself, the host's headers and the
-  // install sheet's screenshots.
-  const kept = filesBelow("dist").filter(
-    (name) => !/^(sw\.js|_headers|screenshots\/.*)$/.test(name),
+/** The accessible names of the controls in reach, in Tab order. */
+const tabOrder = (phone: Phone) =>
+  phone.run(() =>
+    [...document.querySelectorAll<HTMLElement>("button, [tabindex='0']")]
+      .filter((control) => control.closest("[inert]") === null)
+      .map((control) => control.getAttribute("aria-label") ?? control.textContent?.trim()),
   );
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const names = await caches.keys();
-        if (names.length !== 1) return names;
-        const cache = await caches.open(names[0]!);
-        return (await cache.keys()).map((request) => new URL(request.url).pathname.slice(1)).sort();
-      }),
-    )
-    .toEqual(kept);
 
-  await context.setOffline(true);
-  await page.reload();
-  await ready(page);
-  await tap(page, "2", "+", "2", "=");
-  await expect(page.locator("output")).toHaveText("4");
-});
+// Both text sizes on a small phone and a common one; MiniBrowser's window is never as narrow as
+// the small one.
+for (const { shape, tag } of [
+  { shape: { width: 320, height: 568 }, tag: " @narrow" },
+  { shape: { width: 390, height: 844 }, tag: "" },
+]) {
+  test(`at ${shape.width}x${shape.height} the notice wraps in a band of its own at either text size, clear of the display and every key${tag}`, async ({
+    phone,
+    site,
+  }) => {
+    await phone.resize(shape);
+    await phone.open(site.url);
+    await phone.offlineReady();
+    await phone.ready();
+    await phone.textSize("200%");
+    const without = await layout(phone);
+    site.swap(next);
+    await phone.reload();
+    await phone.ready();
+    await expect.poll(() => noticeShown(phone)).toBe(true);
+
+    for (const size of ["100%", "200%"]) {
+      await phone.textSize(size);
+      await phone.still(".update");
+      // Polled: a window's new size or text size may reach the layout a frame late.
+      await expect.poll(async () => misplaced(await layout(phone)), { message: size }).toEqual([]);
+      // Both actions answer a tap where they are drawn: nothing lies over them.
+      await phone.centreOf("Reload");
+      await phone.centreOf("Later");
+    }
+    // Each action shows the ring from the keyboard, whole.
+    await phone.focus("History");
+    const before = await shot(phone);
+    for (const name of ["Reload", "Later"]) {
+      await phone.press("Tab");
+      const control = await focused(phone);
+      const ring = ringAround(before, await shot(phone), control!.drawn);
+      const thin = Object.values(ring).filter((width) => width < 2);
+      expect({ name: control!.name, thin }).toEqual({ name, thin: [] });
+    }
+    // Read right after the title bar's action, ahead of the display and the keys.
+    expect(await tabOrder(phone)).toEqual([
+      "History",
+      "Reload",
+      "Later",
+      "empty",
+      ...KEYS.map((key) => key.name),
+    ]);
+
+    // Later gives the room back: the screen is laid out as it was before the notice came.
+    await phone.tapButton("Later");
+    await expect
+      .poll(() => layout(phone))
+      .toEqual({ ...without, notice: null, reload: null, later: null });
+  });
+}

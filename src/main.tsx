@@ -11,7 +11,7 @@ import { usePageKeys } from "./platform/page-keys";
 import { lockPortrait } from "./platform/orientation";
 import { createProvision } from "./platform/provision";
 import { afterPaint } from "./platform/later";
-import { markCutsWhereNeeded } from "./platform/cuts";
+import { markCutsWhereNeeded } from "./platform/cut-marks";
 import { Note, Spoken } from "./platform/live";
 import { History, historyContent } from "./shell";
 import { pressAloud, resultAloud, spokenText } from "./spoken";
@@ -184,7 +184,7 @@ export function main(): void {
   // chunk that cannot load (offline before the worker kept it) costs only what it brings.
   afterPaint(() => {
     markCutsWhereNeeded(root);
-    import("./offline").then((offline) => offline.keepOffline(), ignore);
+    import("./update").then((update) => update.keepOffline(), ignore);
     // Warm before the first tap on History, and in the offline worker's cache from then on.
     void historyContent.load();
     // Soon there, as a hold on the display lasts half a second; one that began before is kept.

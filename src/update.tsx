@@ -2,6 +2,7 @@ import { render } from "preact";
 import { focusWithin } from "./platform/focus";
 import "./update.css";
 import "virtual:dark/update.css";
+import { registerOffline } from "./platform/offline";
 
 let shown = false;
 
@@ -56,4 +57,9 @@ export function showUpdate(): void {
       region,
     ),
   );
+}
+
+/** Keeps the app for use offline and tells of each newer version that takes over the page. */
+export function keepOffline(): void {
+  registerOffline(showUpdate);
 }

@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
-import { offlineFiles } from "../build/worker";
+import { offlineFiles } from "../build/offline-worker";
 import { app } from "../src/main";
 
 interface Image {

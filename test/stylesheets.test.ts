@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from "node:fs";
 import { build, type Rollup } from "vite";
 import { describe, expect, it } from "vitest";
-import { filesBelow } from "../build/worker";
+import { filesBelow } from "../build/offline-worker";
 import config from "../vite.config";
 
 describe("the stylesheets as the build minifies them", () => {

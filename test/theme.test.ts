@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { darkCss, themeCss, themedManifest, type AppTheme } from "../build/theme";
-import { filesBelow } from "../build/worker";
+import { filesBelow } from "../build/offline-worker";
 import appTheme from "../src/theme.json";
 
 const sources = ["index.html", ...filesBelow("src").map((name) => `src/${name}`)].filter(

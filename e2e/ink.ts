@@ -1,4 +1,4 @@
-import type { Phone } from "../../harness/window.mjs";
+import type { Phone } from "../harness/window.mjs";
 import { decodePng } from "./png";
 
 /** A box in the page's CSS pixels. */

@@ -1,4 +1,4 @@
-import type { Phone } from "../../harness/window.mjs";
+import type { Phone } from "../harness/window.mjs";
 import { copied, note, recordSaid, said, standInClipboard } from "./page";
 import { expect, historyShown, lists, shows, test } from "./fixtures";
 

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { READY, SLOW_NETWORK, SLOWDOWN } from "../harness/phone.mjs";
-import { serve } from "../scripts/serve.mjs";
+import { READY, SLOW_NETWORK, SLOWDOWN } from "../../harness/phone.mjs";
+import { serve } from "../../scripts/serve.mjs";
 import { display, expect, key, ready, tap, withHost } from "./fixtures";
 import { typeWithAltGr } from "./keyboard";
 

@@ -1,4 +1,4 @@
-import type { Phone } from "../../harness/window.mjs";
+import type { Phone } from "../harness/window.mjs";
 import { edges, glyphs } from "./ink";
 import { expect, lists, shows, test } from "./fixtures";
 

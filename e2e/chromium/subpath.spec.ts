@@ -1,4 +1,4 @@
-import { serve } from "../scripts/serve.mjs";
+import { serve } from "../../scripts/serve.mjs";
 import type { BrowserContext, Page } from "@playwright/test";
 import { display, expect, originOf, ready, tap, withHost, type Host } from "./fixtures";
 

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { Phone } from "../../harness/window.mjs";
+import type { Phone } from "../harness/window.mjs";
 import { expect, lists, test } from "./fixtures";
 
 // An automated audit (axe-core, its WCAG 2.x A and AA rules and its best practices) of each screen

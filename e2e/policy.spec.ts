@@ -1,4 +1,4 @@
-import { KEYS } from "../../src/keys";
+import { KEYS } from "../src/keys";
 import { expect, lists, shows, test } from "./fixtures";
 
 // The page's content security policy, judged by what the browser did with it, not by the build's

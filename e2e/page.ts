@@ -1,4 +1,4 @@
-import type { Phone } from "../../harness/window.mjs";
+import type { Phone } from "../harness/window.mjs";
 
 // What the journeys read and stand in for inside the page, the same way on every engine: the
 // clipboard, the share sheet, the note and what the live region says.

@@ -1,5 +1,5 @@
-import { KEYS } from "../../src/keys";
-import type { Phone } from "../../harness/window.mjs";
+import { KEYS } from "../src/keys";
+import type { Phone } from "../harness/window.mjs";
 import { expect, lists, test } from "./fixtures";
 import { focused, ringAround, shot, type Ring } from "./ring";
 

@@ -1,6 +1,6 @@
 import { readdirSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { offlineFiles } from "../build/worker";
+import { offlineFiles } from "../build/offline-worker";
 
 describe("the offline worker's file list", () => {
   const built = new Map<string, string>([

@@ -1,7 +1,7 @@
 // Reading from a screenshot whether a part's edges are drawn: for the forced colours, where only
 // edges keep the parts' shapes.
 import type { Page } from "@playwright/test";
-import { decodePng } from "./engines/png";
+import { decodePng } from "../png";
 
 /** Whether the pixel at (x, y), in CSS pixels, stands out from the one at (ox, oy). */
 export type StandsOut = (x: number, y: number, ox: number, oy: number) => boolean;

@@ -1,6 +1,6 @@
 // Every engine lays the lines out with this stylesheet from the first paint on; their fade comes
 // with the module loaded later.
-import "./line.css";
+import "./scroll-line.css";
 
 /**
  * Brings the fade of the cut edges of the lines under `root`, and marks those edges where the
@@ -12,7 +12,7 @@ import "./line.css";
 export function markCutsWhereNeeded(root: Element): void {
   const driven = CSS.supports("animation-timeline: scroll()");
   // A module that cannot load (offline before the worker kept it) costs only the fade.
-  import("./line").then(
+  import("./cut-marker").then(
     (line) => driven || line.markCuts(root),
     () => {},
   );

@@ -1,5 +1,5 @@
-import type { Phone } from "../../harness/window.mjs";
-import theme from "../../src/theme.json" with { type: "json" };
+import type { Phone } from "../harness/window.mjs";
+import theme from "../src/theme.json" with { type: "json" };
 import { decodePng, type Image } from "./png";
 import { expect, lists, test } from "./fixtures";
 

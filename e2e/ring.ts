@@ -1,4 +1,4 @@
-import type { Phone } from "../../harness/window.mjs";
+import type { Phone } from "../harness/window.mjs";
 import { decodePng, type Image } from "./png";
 
 /** The control with the focus, as a keyboard user sees it. */

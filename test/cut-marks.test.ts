@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { markCutsWhereNeeded } from "../src/platform/cuts";
-import { cutEdges, markCuts } from "../src/platform/line";
+import { markCutsWhereNeeded } from "../src/platform/cut-marks";
+import { cutEdges, markCuts } from "../src/platform/cut-marker";
 
 /** Each box's left and right edge, as the layout would place them. */
 const boxes = new Map<Element, [number, number]>();

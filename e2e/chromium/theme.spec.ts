@@ -1,4 +1,4 @@
-import theme from "../src/theme.json" with { type: "json" };
+import theme from "../../src/theme.json" with { type: "json" };
 import { expect, openHistory, ready, test } from "./fixtures";
 
 test("the page, its bars, its operator keys and the manifest all wear the theme's colours", async ({

@@ -1,4 +1,4 @@
-import type { Phone } from "../../harness/window.mjs";
+import type { Phone } from "../harness/window.mjs";
 import { expect, lists, test } from "./fixtures";
 
 // The app scrolls inside its own screens only: were the page itself to scroll, a scrollbar could
