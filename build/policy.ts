@@ -86,7 +86,13 @@ export function inlineAndPolicy(): Plugin {
         if (page?.type !== "asset") return;
         // The indentation between tags is for the source's reader; the page's text and code keep
         // theirs, having no line break between tags.
-        let html = String(page.source).replace(/>\n\s+</g, "><");
+        // The head's void tags need no closing slash in HTML, and their attributes no line of
+        // their own; nothing but those tags is touched, so no script's text can be.
+        let html = String(page.source)
+          .replace(/>\n\s+</g, "><")
+          .replace(/<(meta|link)\b[^>]*>/g, (tag) =>
+            tag.replace(/\s+/g, " ").replace(/ ?\/>$/, ">"),
+          );
         const styles: string[] = [];
         const inlined = Object.keys(bundle).filter((name) => tagOf(name, "script").test(html));
         const renamed = loadedLater(bundle, inlined, (fileName, source) =>
@@ -117,8 +123,8 @@ export function inlineAndPolicy(): Plugin {
         const policy = contentSecurityPolicy({ styles, scripts: inlineScripts(html) });
         // Right after the charset, ahead of everything the policy governs.
         html = html.replace(
-          /(<meta charset="utf-8" \/>)/,
-          `$1<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+          /(<meta charset="utf-8">)/,
+          `$1<meta http-equiv="Content-Security-Policy" content="${policy}">`,
         );
         page.source = html;
         this.emitFile({ type: "asset", fileName: "_headers", source: hostHeaders(policy) });
