@@ -59,9 +59,12 @@ describe("the theme", () => {
 /** Red, green, blue (0 to 255) and alpha (0 to 1). */
 type Rgba = [number, number, number, number];
 
-/** The colours of the dark appearance: its own, else the stylesheet's, by custom property. */
+/** The colours of the dark appearance: its own, else the stylesheets', by custom property. */
 function darkColours(): Map<string, string> {
-  const css = readFileSync("src/main.css", "utf8");
+  // Each part's light colours come with the stylesheet of the part that paints them.
+  const css = ["src/main.css", "src/history.css", "src/update.css"]
+    .map((name) => readFileSync(name, "utf8"))
+    .join("\n");
   const colours = new Map([...css.matchAll(/(--[\w-]+): ([^;]+);/g)].map((m) => [m[1]!, m[2]!]));
   for (const part of Object.values(appTheme.dark)) {
     for (const [, name, value] of darkCss(part).matchAll(/(--[\w-]+): ([^;]+);/g)) {
