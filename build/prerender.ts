@@ -4,18 +4,22 @@ import { recordEarlyInput } from "../src/platform/early-input";
 import { enterFolder } from "../src/platform/folder";
 import { scriptText } from "./policy";
 
-// A function of the app as the text of a script of its own, called with `args`.
-const scriptOf = (name: string, run: (...args: never[]) => void, args: unknown[] = []) =>
-  scriptText(
-    minifySync(
-      name,
-      `(${run.toString()})(${args.map((arg) => JSON.stringify(arg)).join()});`,
-    ).code.trim(),
-  );
+// A function of the app as the text of a script of its own, called with `args`, each the code of
+// a value.
+const scriptOf = (name: string, run: (...args: never[]) => void, args: string[] = []) =>
+  scriptText(minifySync(name, `(${run.toString()})(${args.join()});`).code.trim());
+
+// A list of keys as the code of an array: the keys of one character spread from one string, which
+// is shorter than a string for each.
+const keysCode = (keys: readonly string[]) => {
+  const single = keys.filter((key) => key.length === 1).join("");
+  const named = keys.filter((key) => key.length !== 1).map((key) => JSON.stringify(key));
+  return `[...${JSON.stringify(single)},${named.join()}]`;
+};
 
 /** The recorder of early input as the text of a script of its own, with the keyboard keys the app maps. */
 export const recorderScript = () =>
-  scriptOf("recorder.js", recordEarlyInput, [[...KEYBOARD.keys()]]);
+  scriptOf("recorder.js", recordEarlyInput, [keysCode([...KEYBOARD.keys()])]);
 
 /** The step from the folder's name to the folder's address, as the text of a script of its own. */
 export const folderScript = () => scriptOf("folder.js", enterFolder);
