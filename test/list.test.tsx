@@ -156,20 +156,54 @@ describe("List and the keyboard", () => {
   };
 
   it.each([
-    { label: "a tap", press: [1000, 1100], log: ["choose 3"] },
     {
-      label: "a click without a press, as assistive technology makes",
-      press: [],
+      label: "a tap",
+      events: [
+        ["pointerdown", 1000],
+        ["click", 1100],
+      ],
       log: ["choose 3"],
     },
-    { label: "no press held as long as a long press", press: [1000, 1500], log: [] },
-  ])("chooses a row on $label", ({ press, log: expected }) => {
-    const { log } = renderKeyed();
-    const row = screen.getByText("entry 3");
-    if (press.length === 2) at(row, "pointerdown", press[0]!);
-    at(row, "click", press[1] ?? 5000);
-    expect(log).toEqual(expected);
-  });
+    {
+      label: "a click without a press, as assistive technology makes",
+      events: [["click", 5000]],
+      log: ["choose 3"],
+    },
+    {
+      label: "a click without a press, after a press that a scroll took",
+      events: [
+        ["pointerdown", 1000],
+        ["pointercancel", 1100],
+        ["click", 5000],
+      ],
+      log: ["choose 3"],
+    },
+    {
+      label: "a click without a press, after a press that left the row",
+      events: [
+        ["pointerdown", 1000],
+        ["pointerleave", 1100],
+        ["click", 5000],
+      ],
+      log: ["choose 3"],
+    },
+    {
+      label: "no press held as long as a long press",
+      events: [
+        ["pointerdown", 1000],
+        ["click", 1500],
+      ],
+      log: [],
+    },
+  ] as { label: string; events: [string, number][]; log: string[] }[])(
+    "chooses a row on $label",
+    ({ events, log: expected }) => {
+      const { log } = renderKeyed();
+      const row = screen.getByText("entry 3");
+      for (const [type, time] of events) at(row, type, time);
+      expect(log).toEqual(expected);
+    },
+  );
 
   it("takes the click after a held press for a tap again", () => {
     const { log } = renderKeyed();

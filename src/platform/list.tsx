@@ -67,6 +67,7 @@ export function List({
   const [active, setActive] = useState<number | null>(null);
   // When the press that may end in a click began; none for a click without a press (a keyboard's).
   const pressed = useRef(Infinity);
+  const forget = () => (pressed.current = Infinity);
   const [viewHeight, setViewHeight] = useState(() =>
     typeof innerHeight === "number" ? innerHeight : 800,
   );
@@ -190,6 +191,10 @@ export function List({
         tabIndex={highlighted ? -1 : undefined}
         style={{ height: `${rowHeight}px`, transform: `translateY(${top}px)` }}
         onPointerDown={(event) => (pressed.current = event.timeStamp)}
+        // A press that ends in no click on the row (a scroll took it, it left the row) is
+        // forgotten, or a later click with no press of its own would be measured from it.
+        onPointerCancel={forget}
+        onPointerLeave={forget}
         onClick={
           onChoose &&
           ((event) => {
