@@ -149,8 +149,8 @@ describe("List and the keyboard", () => {
   });
 
   /** An event of `type` on `element` that happened `at` ms into the page's life. */
-  const at = (element: Element, type: string, time: number) => {
-    const event = new MouseEvent(type, { bubbles: true });
+  const at = (element: Element, type: string, time: number, buttons = 0) => {
+    const event = new MouseEvent(type, { bubbles: true, buttons });
     Object.defineProperty(event, "timeStamp", { value: time });
     fireEvent(element, event);
   };
@@ -182,10 +182,19 @@ describe("List and the keyboard", () => {
       label: "a click without a press, after a press that left the row",
       events: [
         ["pointerdown", 1000],
-        ["pointerleave", 1100],
+        ["pointerleave", 1100, 1],
         ["click", 5000],
       ],
       log: ["choose 3"],
+    },
+    {
+      label: "no held touch, which leaves the row as it lifts, before its click",
+      events: [
+        ["pointerdown", 1000],
+        ["pointerleave", 1600],
+        ["click", 1600],
+      ],
+      log: [],
     },
     {
       label: "no press held as long as a long press",
@@ -195,12 +204,12 @@ describe("List and the keyboard", () => {
       ],
       log: [],
     },
-  ] as { label: string; events: [string, number][]; log: string[] }[])(
+  ] as { label: string; events: [string, number, number?][]; log: string[] }[])(
     "chooses a row on $label",
     ({ events, log: expected }) => {
       const { log } = renderKeyed();
       const row = screen.getByText("entry 3");
-      for (const [type, time] of events) at(row, type, time);
+      for (const [type, time, buttons] of events) at(row, type, time, buttons);
       expect(log).toEqual(expected);
     },
   );

@@ -191,10 +191,11 @@ export function List({
         tabIndex={highlighted ? -1 : undefined}
         style={{ height: `${rowHeight}px`, transform: `translateY(${top}px)` }}
         onPointerDown={(event) => (pressed.current = event.timeStamp)}
-        // A press that ends in no click on the row (a scroll took it, it left the row) is
-        // forgotten, or a later click with no press of its own would be measured from it.
+        // A press that ends in no click on the row (a scroll took it, it left the row while held)
+        // is forgotten, or a later click with no press of its own would be measured from it. A
+        // finger leaves the row as it lifts, before its click: that press is kept.
         onPointerCancel={forget}
-        onPointerLeave={forget}
+        onPointerLeave={(event) => event.buttons !== 0 && forget()}
         onClick={
           onChoose &&
           ((event) => {
