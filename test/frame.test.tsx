@@ -140,7 +140,7 @@ describe("Frame and a page's result", () => {
   /** A start page that logs what each pushed page hands back. */
   function Waiting({ log }: { log: unknown[] }) {
     const screens = useScreenStack();
-    useScreenResult("pushed", (result) => log.push(result));
+    useScreenResult("pushed", (result) => void log.push(result));
     return <button onClick={() => screens.push("pushed")}>push</button>;
   }
 
