@@ -45,7 +45,8 @@ function watchDisplay(keyCount) {
   }).observe({ type: "element", buffered: true });
   // The last key's label is the last of the keypad to be painted; the display starts empty, so
   // its first painted text is the first tap. Each mark goes on the element that holds the text
-  // as soon as it is in the page: a tap can reach the display before the keypad is whole.
+  // as soon as it is in the page: a tap can reach the display before the keypad is whole. The
+  // display's text is inline, and Chromium times a text's paint on the block that holds it.
   /** @type {(element: Element | undefined) => Element | undefined} */
   const holder = (element) =>
     element &&
@@ -56,7 +57,7 @@ function watchDisplay(keyCount) {
   let display = false;
   new MutationObserver((_, observer) => {
     if (!display) {
-      const line = document.querySelector("output > *");
+      const line = document.querySelector("output");
       line?.setAttribute("elementtiming", "display");
       display = line !== null;
     }

@@ -167,7 +167,7 @@ test("the keyboard highlights each row, copies it and chooses it", async ({ phon
   await phone.press("Enter");
   await historyShown(phone, false);
   await shows(phone, "9*4");
-  // The focus is back on History, which Enter would press: "=" evaluates.
-  await phone.press("=");
+  // The focus lands on the display, not on History: the next Enter evaluates.
+  await phone.press("Enter");
   await shows(phone, "36");
 });

@@ -1,4 +1,4 @@
-import { hydrate, render, type VNode } from "preact";
+import { hydrate, render, type RefObject, type VNode } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { Button } from "./button";
 import { Calc } from "./calc";
@@ -37,14 +37,18 @@ const ROUTES = { history: () => <HistoryPage /> };
 /** Their names, in the document's title while they are on top. */
 const TITLES = { history: "History" };
 
+interface DisplayProps {
+  /** The display's element, for its screen to put the keyboard's focus on. */
+  line: RefObject<HTMLOutputElement>;
+}
+
 /**
  * The display line, a view of the model's expression bound to it the way a text bound to a value
  * is: after every notification its text and its name are written to what the model holds, and
  * nothing is rebuilt. A tap then costs the engine little more than the new text.
  */
-function Display() {
+function Display({ line }: DisplayProps) {
   const calc = useModel({ watch: false });
-  const line = useRef<HTMLOutputElement>(null);
   useLayoutEffect(() => {
     const output = line.current!;
     const show = () => {
@@ -56,7 +60,7 @@ function Display() {
     show();
     calc.addListener(show);
     return () => calc.removeListener(show);
-  }, [calc]);
+  }, [calc, line]);
   return (
     // Not a live region: the words for each change go to the app's one live region. Its name is
     // the expression in words; the symbols are for the eye alone, or a reader in browse mode would
@@ -93,7 +97,12 @@ export function Home() {
   );
   useCopyKeys(() => calc.expression);
   // A row picked in the history comes back as its entry, and its result goes on the display.
-  useScreenResult<string>("history", (entry) => resultAloud(entry, calc));
+  const display = useRef<HTMLOutputElement>(null);
+  useScreenResult<string>("history", (entry) => {
+    resultAloud(entry, calc);
+    // Where Enter means "=", for a keyboard user who goes on from the picked result.
+    return display.current;
+  });
 
   // Rebuilt only when its page is covered or uncovered; the display follows the model itself.
   return (
@@ -113,7 +122,7 @@ export function Home() {
       <div class="notices" />
       <main class="home">
         <div class="line">
-          <Display />
+          <Display line={display} />
           <Note />
         </div>
         <div class="keypad">

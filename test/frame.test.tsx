@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { hydrate } from "preact";
-import { useState } from "preact/hooks";
+import { useRef, useState } from "preact/hooks";
 import { renderToString } from "preact-render-to-string";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { forgetInput } from "../src/platform/focus";
@@ -140,7 +140,7 @@ describe("Frame and a page's result", () => {
   /** A start page that logs what each pushed page hands back. */
   function Waiting({ log }: { log: unknown[] }) {
     const screens = useScreenStack();
-    useScreenResult("pushed", (result) => log.push(result));
+    useScreenResult("pushed", (result) => void log.push(result));
     return <button onClick={() => screens.push("pushed")}>push</button>;
   }
 
@@ -174,6 +174,35 @@ describe("Frame and a page's result", () => {
     await click("push");
     await click("pop");
     expect(log).toEqual(["chosen"]);
+  });
+
+  it("puts a keyboard user's focus where the page beneath took the result, not on the opener", async () => {
+    function Landing() {
+      const screens = useScreenStack();
+      const line = useRef<HTMLOutputElement>(null);
+      useScreenResult("pushed", () => line.current);
+      return (
+        <>
+          <button onClick={() => screens.push("pushed")}>push</button>
+          <output ref={line} tabIndex={0}>
+            line
+          </output>
+        </>
+      );
+    }
+    render(
+      <Frame
+        title="Calculator"
+        locale="en-US"
+        home={<Landing />}
+        routes={{ pushed: () => <Choosing /> }}
+      />,
+    );
+    screen.getByText("push").focus();
+    // Clicks without a count, as a keyboard makes them.
+    await click("push");
+    await click("choose");
+    expect(document.activeElement).toBe(screen.getByText("line"));
   });
 
   it("hands no result when the browser's Back closes the page", async () => {

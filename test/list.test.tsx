@@ -149,8 +149,8 @@ describe("List and the keyboard", () => {
   });
 
   /** An event of `type` on `element` that happened `at` ms into the page's life. */
-  const at = (element: Element, type: string, time: number, buttons = 0) => {
-    const event = new MouseEvent(type, { bubbles: true, buttons });
+  const at = (element: Element, type: string, time: number, detail = 1) => {
+    const event = new MouseEvent(type, { bubbles: true, detail });
     Object.defineProperty(event, "timeStamp", { value: time });
     fireEvent(element, event);
   };
@@ -166,7 +166,7 @@ describe("List and the keyboard", () => {
     },
     {
       label: "a click without a press, as assistive technology makes",
-      events: [["click", 5000]],
+      events: [["click", 5000, 0]],
       log: ["choose 3"],
     },
     {
@@ -174,16 +174,16 @@ describe("List and the keyboard", () => {
       events: [
         ["pointerdown", 1000],
         ["pointercancel", 1100],
-        ["click", 5000],
+        ["click", 5000, 0],
       ],
       log: ["choose 3"],
     },
     {
-      label: "a click without a press, after a press that left the row",
+      label: "a keyboard's click, after a press that left the row",
       events: [
         ["pointerdown", 1000],
-        ["pointerleave", 1100, 1],
-        ["click", 5000],
+        ["pointerleave", 1100],
+        ["click", 5000, 0],
       ],
       log: ["choose 3"],
     },
@@ -209,7 +209,7 @@ describe("List and the keyboard", () => {
     ({ events, log: expected }) => {
       const { log } = renderKeyed();
       const row = screen.getByText("entry 3");
-      for (const [type, time, buttons] of events) at(row, type, time, buttons);
+      for (const [type, time, detail] of events) at(row, type, time, detail);
       expect(log).toEqual(expected);
     },
   );

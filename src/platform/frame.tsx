@@ -35,7 +35,8 @@ export interface ScreenStack {
 
 /** A frame's stack, with what waits for the result of each route it can push, by route name. */
 interface Stack extends ScreenStack {
-  results: Map<string, (result: unknown) => void>;
+  /** Each may name where a keyboard user's focus lands once the result has been taken. */
+  results: Map<string, (result: unknown) => Element | null | void>;
 }
 
 export interface FrameProps {
@@ -73,12 +74,15 @@ export function useScreenStack(): ScreenStack {
  * with a result. Registered with the page beneath rather than with each push, as phone toolkits
  * register a result's callback when the screen is made: a page that the browser's history brings
  * back (Forward after Back, a reload, the installed app's shortcut) was pushed by no tap, yet its
- * result still arrives.
+ * result still arrives. `handle` may return the element a keyboard user's focus lands on.
  */
-export function useScreenResult<T>(route: string, handle: (result: T) => void): void {
+export function useScreenResult<T>(
+  route: string,
+  handle: (result: T) => Element | null | void,
+): void {
   const { results } = useScreenStack() as Stack;
   useLayoutEffect(() => {
-    results.set(route, handle as (result: unknown) => void);
+    results.set(route, handle as (result: unknown) => Element | null | void);
     return () => void results.delete(route);
   }, [results, route, handle]);
 }
@@ -221,14 +225,19 @@ export function Frame({ title, theme, locale, home, routes = NO_ROUTES, titles }
 
   const pop = useCallback(
     (result?: unknown) => {
+      const depth = current.current.length;
       const route = current.current.at(-1);
       if (route === undefined) return;
       // The page goes at once, so a tap that follows the back control lands on the page below;
       // the browser then steps back to the entry that stands for the stack without it.
       show(current.current.slice(0, -1));
       follow();
-      // In the same task as the page's going, so both show in one frame.
-      if (result !== undefined) results.get(route)?.(result);
+      if (result === undefined) return;
+      // In the same task as the page's going, so both show in one frame. A keyboard user lands
+      // where the result went, not on the control that opened the page: that control would take
+      // the next Enter, meant for what the result goes on with.
+      const landing = results.get(route)?.(result);
+      if (landing instanceof Element) openers.current[depth] = landing;
     },
     [show, follow, results],
   );

@@ -67,7 +67,6 @@ export function List({
   const [active, setActive] = useState<number | null>(null);
   // When the press that may end in a click began; none for a click without a press (a keyboard's).
   const pressed = useRef(Infinity);
-  const forget = () => (pressed.current = Infinity);
   const [viewHeight, setViewHeight] = useState(() =>
     typeof innerHeight === "number" ? innerHeight : 800,
   );
@@ -191,15 +190,12 @@ export function List({
         tabIndex={highlighted ? -1 : undefined}
         style={{ height: `${rowHeight}px`, transform: `translateY(${top}px)` }}
         onPointerDown={(event) => (pressed.current = event.timeStamp)}
-        // A press that ends in no click on the row (a scroll took it, it left the row while held)
-        // is forgotten, or a later click with no press of its own would be measured from it. A
-        // finger leaves the row as it lifts, before its click: that press is kept.
-        onPointerCancel={forget}
-        onPointerLeave={(event) => event.buttons !== 0 && forget()}
         onClick={
           onChoose &&
           ((event) => {
-            const held = event.timeStamp - pressed.current >= HOLD_MS;
+            // A click without a count comes from no pointer (a keyboard, assistive technology),
+            // so no press of its own: the last press may have ended in a scroll long ago.
+            const held = event.detail !== 0 && event.timeStamp - pressed.current >= HOLD_MS;
             pressed.current = Infinity;
             // Nor is a drag that selects text.
             if (!held && getSelection()?.type !== "Range") onChoose(index);
