@@ -30,15 +30,19 @@ const toStart = (phone: Phone, line: string) =>
 
 type Look = "faded" | "clear";
 
-/** Checks how the line's start and end edges look now. */
+/**
+ * Checks how the line's start and end edges look, once the line has been painted: a screen just
+ * opened may be photographed before its rows or their fade have come.
+ */
 async function looks(phone: Phone, line: string, start: Look, end: Look) {
-  const seen = await edges(phone, line);
   const look = (clarity: number): Look | number =>
     clarity < FADED ? "faded" : clarity > CLEAR ? "clear" : clarity;
-  expect({ start: look(seen.start), end: look(seen.end) }, JSON.stringify(seen)).toEqual({
-    start,
-    end,
-  });
+  await expect
+    .poll(async () => {
+      const seen = await edges(phone, line);
+      return { start: look(seen.start), end: look(seen.end) };
+    })
+    .toEqual({ start, end });
 }
 
 test.beforeEach(async ({ phone, site }) => {
