@@ -293,7 +293,7 @@ export class Phone {
     await this.run(async () => void (await navigator.serviceWorker.ready));
     await this.reload();
     await this.until(() => navigator.serviceWorker.controller !== null, "the worker controls");
-    // The parts the page loads after its first paint are still on their way: a reload now would
+    // The chunks the page loads after its first paint are still on their way: a reload now would
     // cut them off, which Firefox reports as failed loads. The history screen's stylesheet comes last.
     await this.until(
       () =>

@@ -1,5 +1,5 @@
-// Reading from a screenshot whether a part's edges are drawn: for the forced colours, where only
-// edges keep the parts' shapes.
+// Reading from a screenshot whether a box's edges are drawn: for the forced colours, where only
+// edges keep the shapes of keys, bars and boxes.
 import type { Page } from "@playwright/test";
 import { decodePng } from "../png";
 

@@ -3,8 +3,8 @@ import { boxEdges, boxes, roundEdge, screen } from "./edges";
 import { display, expect, historyButton, ready, tap, test } from "./fixtures";
 
 // In forced colours (Windows' high contrast) the system paints every fill in its canvas colour
-// and drops shadows, so what only a fill or a shadow drew is gone. The parts keep their shapes by
-// edges, judged here from the screen's pixels; Chromium alone lets a test force the colours.
+// and drops shadows, so what only a fill or a shadow drew is gone. Keys, bars and boxes keep
+// their shapes by edges, judged here from the screen's pixels; Chromium alone lets a test force the colours.
 
 test.beforeEach(async ({ page }) => {
   await page.emulateMedia({ forcedColors: "active" });

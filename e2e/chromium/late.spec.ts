@@ -10,7 +10,7 @@ import {
   test,
 } from "./fixtures";
 
-// The parts of the app that come after the take-over, each in a chunk of its own. Requests that
+// The chunks of the app that come after the take-over, each loaded on its own. Requests that
 // the offline worker would answer are left to the network here, so the routes see every one.
 test.use({ serviceWorkers: "block" });
 
