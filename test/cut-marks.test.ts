@@ -31,6 +31,8 @@ class FakeResizeObserver {
   }
 }
 
+const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
+
 function line(textLeft: number, textRight: number): HTMLElement {
   const outer = document.createElement("div");
   outer.className = "scroll-line";
@@ -118,7 +120,7 @@ describe("markCuts", () => {
   });
 
   // The text is inline, and no size observer reports an inline box: a new text is seen as a change.
-  it("marks a line again when its text changes, with no size reported", async () => {
+  it("marks a line again in the next frame when its text changes, with no size reported", async () => {
     const display = root.appendChild(line(250, 300));
     markCuts(root);
     const text = display.firstElementChild!;
@@ -131,8 +133,25 @@ describe("markCuts", () => {
       text.textContent = shown;
       await Promise.resolve();
       seen.push(display.getAttribute("data-cut"));
+      await nextFrame();
+      seen.push(display.getAttribute("data-cut"));
     }
-    expect(seen).toEqual(["start", ""]);
+    expect(seen).toEqual([null, "start", "start", ""]);
+  });
+
+  // A box read in the task that changed the text would lay the page out inside the tap.
+  it("reads no box in the task that changed a text, and each changed line once a frame", async () => {
+    const lines = [line(250, 300), line(250, 300)].map((each) => root.appendChild(each));
+    markCuts(root);
+    const read = vi.mocked(Element.prototype.getBoundingClientRect);
+    read.mockClear();
+    for (const shown of ["1", "12", "123"])
+      for (const each of lines) each.firstElementChild!.textContent = shown;
+    await Promise.resolve();
+    expect(read).not.toHaveBeenCalled();
+    await nextFrame();
+    // Two boxes for each line: its own and its text's.
+    expect(read).toHaveBeenCalledTimes(2 * lines.length);
   });
 
   it("lets go of a line that has left the page", () => {

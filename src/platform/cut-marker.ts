@@ -40,13 +40,21 @@ export function markCuts(root: Element): void {
       }
   };
   found(root);
+  // Lines whose text changed, marked in the next frame before it is drawn: read at once, their
+  // boxes would lay the page out inside the tap that changed them, and the frame lays it out anyway.
+  const changed = new Set<Element>();
+  const markChanged = () => {
+    changed.forEach(mark);
+    changed.clear();
+  };
   // History rows come and go as their list scrolls, and a line's text changes under it: its
   // text is inline, whose size no observer reports.
   new MutationObserver((records) => {
     for (const { target, addedNodes } of records) {
       addedNodes.forEach(found);
       const line = (target instanceof Element ? target : target.parentElement)?.closest(LINE);
-      if (line) mark(line);
+      if (line && changed.size === 0) requestAnimationFrame(markChanged);
+      if (line) changed.add(line);
     }
   }).observe(root, { childList: true, subtree: true, characterData: true });
   // Scroll events do not bubble, but they pass the root on their way down.
