@@ -13,8 +13,8 @@ export function say(text: string, note = false): void {
   const region = document.getElementById("spoken");
   // The region holds nothing but the text `say` wrote.
   const said = region?.firstChild as Text | null | undefined;
-  if (said && said.data !== text) said.data = text;
-  else region?.replaceChildren(text);
+  if (!said || said.data === text) region?.replaceChildren(text);
+  else said.data = text;
   if (!note) return;
   for (const place of document.querySelectorAll(".note")) {
     const shown = document.createElement("span");
