@@ -1,5 +1,5 @@
 import { hydrate, render, type RefObject, type VNode } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "./platform/hooks";
 import { Button } from "./button";
 import { Calc } from "./calc";
 import { Icon } from "./icon";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { hydrate } from "preact";
-import { useRef, useState } from "preact/hooks";
+import { useRef, useState } from "../src/platform/hooks";
 import { renderToString } from "preact-render-to-string";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { forgetInput } from "../src/platform/focus";

@@ -1,4 +1,4 @@
-import { useLayoutEffect } from "preact/hooks";
+import { useLayoutEffect } from "./hooks";
 import { usePageActive } from "./frame";
 
 type Copying = typeof import("./copying");

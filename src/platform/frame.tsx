@@ -9,7 +9,7 @@ import {
   useMemo,
   useRef,
   useState,
-} from "preact/hooks";
+} from "./hooks";
 
 /**
  * An app's own colours. The build writes them into the page's styles, its theme-color and the

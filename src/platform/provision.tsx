@@ -1,5 +1,5 @@
 import { createContext, type ComponentChildren } from "preact";
-import { useContext, useLayoutEffect, useReducer, useRef, useEffect } from "preact/hooks";
+import { useContext, useLayoutEffect, useReducer, useRef, useEffect } from "./hooks";
 
 /** What a provided model offers: change notification and an end. */
 export interface Notifier {

@@ -1,0 +1,172 @@
+import { options, type Component, type Options, type PreactContext, type VNode } from "preact";
+import type * as Hooks from "preact/hooks";
+
+// The hooks the app uses, in a fraction of the bytes of Preact's own: the page carries them, and
+// nothing here is for features the app does not use (debug names, ids, error boundaries, handles).
+// Their types are Preact's, so every call reads as it would with `preact/hooks`.
+
+/** A hook's place in its component: its value, what it depends on, and an effect's cleanup. */
+interface Slot {
+  value?: unknown;
+  deps?: readonly unknown[];
+  cleanup?: unknown;
+  reducer?: (state: unknown, action: unknown) => unknown;
+}
+
+/** What these hooks read and write of a component, under the names Preact's build gives them. */
+interface Owner extends Component {
+  /** Its hooks, in the order they are called; a name apart from Preact's own hooks, which tests load. */
+  $slots?: Slot[];
+  /**
+   * The next hook's place. Kept here, not in this module, so that two copies of it (as tests that
+   * load modules afresh make) count one component's hooks alike.
+   */
+  $next: number;
+  /** What Preact runs for it once the tree it rendered is in the document. */
+  __h: (() => void)[];
+  /** Where it stands in the document; null once it has been taken out. */
+  __P: Node | null;
+}
+
+/** The options Preact's build names but its types leave out. */
+interface Internal extends Options {
+  /** Before a component renders. */
+  __r?: (vnode: VNode) => void;
+  /** Set while a tree is rendered to a string, whose effects never run. */
+  __s?: boolean;
+}
+
+type Context = PreactContext<unknown> & { __c: string; __: unknown };
+type Provider = Component<{ value: unknown }> & { sub(owner: Owner): void };
+
+const preact = options as Internal;
+let owner: Owner;
+
+const beforeRender = preact.__r;
+preact.__r = (vnode) => {
+  beforeRender?.(vnode);
+  owner = (vnode as VNode & { __c: Owner }).__c;
+  owner.$next = 0;
+};
+
+const cleanUp = (slot: Slot) => {
+  const cleanup = slot.cleanup;
+  slot.cleanup = undefined;
+  if (typeof cleanup == "function") cleanup();
+};
+
+const beforeUnmount = preact.unmount;
+preact.unmount = (vnode) => {
+  beforeUnmount?.(vnode);
+  (vnode as VNode & { __c?: Owner }).__c?.$slots?.forEach(cleanUp);
+};
+
+const slot = (): Slot => ((owner.$slots ??= [])[owner.$next++] ??= {});
+
+/** Whether `deps` differ from what `slot` last depended on (none: always), which they become. */
+function changed(slot: Slot, deps: readonly unknown[] | undefined): boolean {
+  const was = slot.deps;
+  slot.deps = deps;
+  return !was || !deps || deps.length !== was.length || deps.some((dep, at) => dep !== was[at]);
+}
+
+/** The effect in `slot`, after its last run's cleanup. */
+const run = (slot: Slot, effect: Hooks.EffectCallback) => {
+  cleanUp(slot);
+  slot.cleanup = effect();
+};
+
+let queued: (() => void)[] = [];
+let frame: Options["requestAnimationFrame"];
+
+const flush = () => {
+  const effects = queued;
+  queued = [];
+  effects.forEach((effect) => effect());
+};
+
+/** After the next frame has been painted, or soon, where a hidden page paints no frames. */
+function afterNextFrame(work: () => void) {
+  const done = () => {
+    clearTimeout(timer);
+    cancelAnimationFrame(request);
+    setTimeout(work);
+  };
+  const timer = setTimeout(done, 35);
+  const request = requestAnimationFrame(done);
+}
+
+/**
+ * Queues `effect` for after the next paint. A test's `act()` puts its own frame in the options to
+ * run what it queues before it returns, so a change of that frame asks it anew.
+ */
+function afterPaint(effect: () => void) {
+  if (queued.push(effect) === 1 || frame !== options.requestAnimationFrame) {
+    frame = options.requestAnimationFrame;
+    (frame ?? afterNextFrame)(flush);
+  }
+}
+
+const apply = (state: unknown, action: unknown) =>
+  typeof action == "function" ? (action as (state: unknown) => unknown)(state) : action;
+
+export const useReducer = ((reducer: Slot["reducer"], initial: unknown) => {
+  const state = slot();
+  state.reducer = reducer;
+  if (!state.value) {
+    const holder = owner;
+    const set = (action: unknown) => {
+      const [was] = state.value as [unknown];
+      const next = state.reducer!(was, action);
+      // The same value again renders nothing.
+      if (next !== was) {
+        state.value = [next, set];
+        holder.setState({});
+      }
+    };
+    state.value = [apply(undefined, initial), set];
+  }
+  return state.value;
+}) as typeof Hooks.useReducer;
+
+export const useState = ((initial?: unknown) =>
+  useReducer(apply, initial)) as typeof Hooks.useState;
+
+const memo = <T>(factory: () => T, deps: readonly unknown[] | undefined): T => {
+  const state = slot();
+  if (changed(state, deps)) state.value = factory();
+  return state.value as T;
+};
+
+export const useMemo: typeof Hooks.useMemo = memo;
+
+export const useCallback: typeof Hooks.useCallback = (callback, deps) => memo(() => callback, deps);
+
+export const useRef = ((initial: unknown) =>
+  memo(() => ({ current: initial }), [])) as typeof Hooks.useRef;
+
+/** The value of the nearest provider of `context` above, which renders this again when it changes. */
+export const useContext = (<T>(context: PreactContext<T>): T => {
+  const { __c: id, __: fallback } = context as unknown as Context;
+  const provider = owner.context[id] as Provider | undefined;
+  const state = slot();
+  if (!provider) return fallback as T;
+  if (!state.value) {
+    state.value = true;
+    provider.sub(owner);
+  }
+  return provider.props.value as T;
+}) as typeof Hooks.useContext;
+
+/** Runs `effect` after the next paint, and again after a render that changes `deps`. */
+export const useEffect: typeof Hooks.useEffect = (effect, deps) => {
+  const state = slot();
+  const holder = owner;
+  if (!preact.__s && changed(state, deps)) afterPaint(() => holder.__P && run(state, effect));
+};
+
+/** Runs `effect` as the render is put in the document, and again after one that changes `deps`. */
+export const useLayoutEffect: typeof Hooks.useLayoutEffect = (effect, deps) => {
+  const state = slot();
+  if (!preact.__s && changed(state, deps)) owner.__h.push(() => run(state, effect));
+};
