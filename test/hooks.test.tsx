@@ -9,7 +9,6 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
-  useReducer,
   useRef,
   useState,
 } from "../src/platform/hooks";
@@ -63,6 +62,23 @@ describe("the effects", () => {
 
     await show(null);
     expect(log).toEqual(["layout cleanup 2", "effect cleanup 2"]);
+  });
+
+  it("run a view's waiting effects before it renders again", async () => {
+    const log: string[] = [];
+    render(<Probe dep={1} log={log} />, root);
+    render(<Probe dep={2} log={log} />, root);
+    await frame();
+    expect(log).toEqual([
+      "render 1",
+      "layout 1",
+      "effect 1",
+      "render 2",
+      "layout cleanup 1",
+      "layout 2",
+      "effect cleanup 1",
+      "effect 2",
+    ]);
   });
 
   it("drop an effect whose view is gone before the paint", async () => {
@@ -141,18 +157,18 @@ describe("the state", () => {
     expect(refs.size).toBe(1);
   });
 
-  it("goes through the reducer, and a reducer that keeps the state renders nothing", async () => {
+  it("renders nothing for an update that keeps the value", async () => {
     const renders: number[] = [];
-    let send: (step: number) => void = () => {};
+    let add: (step: number) => void = () => {};
     function Total() {
-      const [total, add] = useReducer((sum: number, step: number) => sum + step, 10);
-      send = add;
+      const [total, setTotal] = useState(10);
+      add = (step) => setTotal((sum) => sum + step);
       renders.push(total);
       return null;
     }
     await show(<Total />);
-    await act(() => send(0));
-    await act(() => send(5));
+    await act(() => add(0));
+    await act(() => add(5));
     expect(renders).toEqual([10, 15]);
   });
 });

@@ -10,7 +10,6 @@ interface Slot {
   value?: unknown;
   deps?: readonly unknown[];
   cleanup?: unknown;
-  reducer?: (state: unknown, action: unknown) => unknown;
 }
 
 /** What these hooks read and write of a component, under the names Preact's build gives them. */
@@ -22,6 +21,8 @@ interface Owner extends Component {
    * load modules afresh make) count one component's hooks alike.
    */
   $next: number;
+  /** Its effects that wait for the paint. */
+  $effects?: (() => void)[] | undefined;
   /** What Preact runs for it once the tree it rendered is in the document. */
   __h: (() => void)[];
   /** Where it stands in the document; null once it has been taken out. */
@@ -42,11 +43,21 @@ type Provider = Component<{ value: unknown }> & { sub(owner: Owner): void };
 const preact = options as Internal;
 let owner: Owner;
 
+/** Runs the effects of `component` that wait for the paint, once. */
+function runEffects(component: Owner) {
+  const effects = component.$effects;
+  component.$effects = undefined;
+  effects?.forEach((effect) => effect());
+}
+
 const beforeRender = preact.__r;
 preact.__r = (vnode) => {
   beforeRender?.(vnode);
   owner = (vnode as VNode & { __c: Owner }).__c;
   owner.$next = 0;
+  // A view drawn again before the paint has its effects first, as they were due before this
+  // render: a listener one of them attaches is then there for what the render's change brings.
+  runEffects(owner);
 };
 
 const cleanUp = (slot: Slot) => {
@@ -76,15 +87,6 @@ const run = (slot: Slot, effect: Hooks.EffectCallback) => {
   slot.cleanup = effect();
 };
 
-let queued: (() => void)[] = [];
-let frame: Options["requestAnimationFrame"];
-
-const flush = () => {
-  const effects = queued;
-  queued = [];
-  effects.forEach((effect) => effect());
-};
-
 /** After the next frame has been painted, or soon, where a hidden page paints no frames. */
 function afterNextFrame(work: () => void) {
   const done = () => {
@@ -96,28 +98,16 @@ function afterNextFrame(work: () => void) {
   const request = requestAnimationFrame(done);
 }
 
-/**
- * Queues `effect` for after the next paint. A test's `act()` puts its own frame in the options to
- * run what it queues before it returns, so a change of that frame asks it anew.
- */
-function afterPaint(effect: () => void) {
-  if (queued.push(effect) === 1 || frame !== options.requestAnimationFrame) {
-    frame = options.requestAnimationFrame;
-    (frame ?? afterNextFrame)(flush);
-  }
-}
-
 const apply = (state: unknown, action: unknown) =>
   typeof action == "function" ? (action as (state: unknown) => unknown)(state) : action;
 
-export const useReducer = ((reducer: Slot["reducer"], initial: unknown) => {
+export const useState = ((initial?: unknown) => {
   const state = slot();
-  state.reducer = reducer;
   if (!state.value) {
     const holder = owner;
     const set = (action: unknown) => {
       const [was] = state.value as [unknown];
-      const next = state.reducer!(was, action);
+      const next = apply(was, action);
       // The same value again renders nothing.
       if (next !== was) {
         state.value = [next, set];
@@ -127,10 +117,7 @@ export const useReducer = ((reducer: Slot["reducer"], initial: unknown) => {
     state.value = [apply(undefined, initial), set];
   }
   return state.value;
-}) as typeof Hooks.useReducer;
-
-export const useState = ((initial?: unknown) =>
-  useReducer(apply, initial)) as typeof Hooks.useState;
+}) as typeof Hooks.useState;
 
 const memo = <T>(factory: () => T, deps: readonly unknown[] | undefined): T => {
   const state = slot();
@@ -162,7 +149,13 @@ export const useContext = (<T>(context: PreactContext<T>): T => {
 export const useEffect: typeof Hooks.useEffect = (effect, deps) => {
   const state = slot();
   const holder = owner;
-  if (!preact.__s && changed(state, deps)) afterPaint(() => holder.__P && run(state, effect));
+  if (!preact.__s && changed(state, deps)) {
+    // A test's `act()` puts a frame of its own in the options, to run them before it returns. A
+    // view taken out before the paint runs none of them.
+    if ((holder.$effects ??= []).push(() => run(state, effect)) === 1) {
+      (options.requestAnimationFrame ?? afterNextFrame)(() => holder.__P && runEffects(holder));
+    }
+  }
 };
 
 /** Runs `effect` as the render is put in the document, and again after one that changes `deps`. */
