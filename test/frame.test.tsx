@@ -134,6 +134,14 @@ describe("Frame", () => {
     expect(() => screens!.push(route)).toThrow(`no route named "${route}"`);
     expect(history.state).toBeNull();
   });
+
+  it("refuses a view that asks for the screen stack without a frame above", () => {
+    function Lost() {
+      useScreenStack();
+      return null;
+    }
+    expect(() => render(<Lost />)).toThrow("useScreenStack() needs a Frame above it");
+  });
 });
 
 describe("Frame and a page's result", () => {

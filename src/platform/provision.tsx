@@ -68,7 +68,9 @@ export function createProvision<T extends Notifier>() {
    */
   function useModel({ watch = true }: { watch?: boolean } = {}): T {
     const holder = useContext(HolderContext);
-    if (holder === null) throw new Error("useModel() needs a Provision above it");
+    // The words are for development and tests, where the misuse is mended; the page leaves them.
+    if (holder === null)
+      throw new Error(import.meta.env.DEV ? "useModel() needs a Provision above it" : "");
     const [, rebuild] = useState(0);
     useLayoutEffect(
       () => (watch ? holder.depend(() => rebuild((n) => n + 1)) : undefined),
