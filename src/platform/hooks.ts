@@ -3,7 +3,10 @@ import type * as Hooks from "preact/hooks";
 
 // The hooks the app uses, in a fraction of the bytes of Preact's own: the page carries them, and
 // nothing here is for features the app does not use (debug names, ids, error boundaries, handles).
-// Their types are Preact's, so every call reads as it would with `preact/hooks`.
+// Their types are Preact's, so every call reads as it would with `preact/hooks`. Two differences
+// no view here can see: a hook takes its dependencies as it renders (Preact waits for the render
+// to land, which matters only to a render thrown away), and each effect's cleanup runs just
+// before that effect, where Preact runs all of a view's cleanups first.
 
 /** A hook's place in its component: its value, what it depends on, and an effect's cleanup. */
 interface Slot {
@@ -101,6 +104,7 @@ function afterNextFrame(work: () => void) {
 const apply = (state: unknown, action: unknown) =>
   typeof action == "function" ? (action as (state: unknown) => unknown)(state) : action;
 
+/** A value kept across renders, and a setter that renders again for a new value alone. */
 export const useState = ((initial?: unknown) => {
   const state = slot();
   if (!state.value) {
@@ -125,10 +129,13 @@ const memo = <T>(factory: () => T, deps: readonly unknown[] | undefined): T => {
   return state.value as T;
 };
 
+/** What `factory` makes, made again only when `deps` change. */
 export const useMemo: typeof Hooks.useMemo = memo;
 
+/** The same function until `deps` change. */
 export const useCallback: typeof Hooks.useCallback = (callback, deps) => memo(() => callback, deps);
 
+/** One object for the view's whole life, its `current` free to change. */
 export const useRef = ((initial: unknown) =>
   memo(() => ({ current: initial }), [])) as typeof Hooks.useRef;
 
