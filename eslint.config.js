@@ -29,6 +29,25 @@ export default defineConfig(
     languageOptions: { globals: globals.serviceworker },
   },
   {
+    // The page carries the app's own hooks (src/platform/hooks.ts); Preact's would come in beside
+    // them, and a component that mixed the two would lose its state. Their types are welcome.
+    files: ["src/**/*.{ts,tsx}", "test/**/*.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            {
+              name: "preact/hooks",
+              message: "Import the hooks from src/platform/hooks.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The model stays framework-free: it must run in Node and in tests without a DOM. An allowlist,
     // so a new UI module cannot slip past it: the number text rules are all the model may import.
     files: ["src/calc.ts"],

@@ -72,27 +72,28 @@ export class Calc {
   /** The entry under construction during an evaluation; "" between operations. */
   pendingEntry = "";
 
-  private listeners: Listener[] = [];
+  // Private by the language, not by the type checker alone, so the minifier may shorten the names.
+  #listeners: Listener[] = [];
 
   /** Calls `listener` after every operation that changes what the screens show. */
   addListener(listener: Listener): void {
-    this.listeners.push(listener);
+    this.#listeners.push(listener);
   }
 
   removeListener(listener: Listener): void {
-    const index = this.listeners.indexOf(listener);
-    if (index !== -1) this.listeners.splice(index, 1);
+    const index = this.#listeners.indexOf(listener);
+    if (index !== -1) this.#listeners.splice(index, 1);
   }
 
   /** Drops every listener; the model is not used afterwards. */
   dispose(): void {
-    this.listeners = [];
+    this.#listeners = [];
   }
 
   /** Appends a digit or "00" as it is: leading zeros stay, and digits after a result join it. */
   buttonPress(label: string): void {
     this.expression += label;
-    this.notify();
+    this.#notify();
   }
 
   /**
@@ -103,15 +104,15 @@ export class Calc {
     if (this.operatorEntered || this.expression === "" || /[eE]$/.test(this.expression)) return;
     this.expression += this.expression.endsWith(".") ? `0${operator}` : operator;
     this.operatorEntered = true;
-    this.notify();
+    this.#notify();
   }
 
   /** Appends a decimal point while the number being typed is still whole; "0." when it has no digit. */
   handleDot(): void {
-    const number = this.numberBeingTyped();
+    const number = this.#numberBeingTyped();
     if (!/^-?\d*$/.test(number)) return;
     this.expression += /\d/.test(number) ? "." : "0.";
-    this.notify();
+    this.#notify();
   }
 
   /** Removes the last character; removing an operator, not a number's sign, allows a new one. */
@@ -122,21 +123,21 @@ export class Calc {
       this.operatorEntered &&= isSign(this.expression, last);
     }
     this.expression = this.expression.slice(0, -1);
-    this.notify();
+    this.#notify();
   }
 
   /** Empties the display; the history stays. */
   clear(): void {
     this.expression = "";
     this.operatorEntered = false;
-    this.notify();
+    this.#notify();
   }
 
   /** Divides the number on display by 100. Throws FormatError when the display is not one number. */
   percent(): void {
     if (this.expression === "") return;
     this.expression = shortestText(readNumber(this.expression) / 100);
-    this.notify();
+    this.#notify();
   }
 
   /**
@@ -156,7 +157,7 @@ export class Calc {
     this.pendingEntry = "";
     this.expression = result;
     this.operatorEntered = false;
-    this.notify();
+    this.#notify();
   }
 
   /**
@@ -169,20 +170,20 @@ export class Calc {
   resultPress(entry: string): void {
     const result = usableResult(entry);
     if (result === undefined) return;
-    const kept = this.expression.length - this.numberBeingTyped().length;
+    const kept = this.expression.length - this.#numberBeingTyped().length;
     this.expression = this.expression.slice(0, kept) + result;
-    this.notify();
+    this.#notify();
   }
 
   /** The number the next point would join: the text after the operator, or the whole display. */
-  private numberBeingTyped(): string {
+  #numberBeingTyped(): string {
     if (!this.operatorEntered) return this.expression;
     const found = findOperator(this.expression);
     return found === undefined ? this.expression : this.expression.slice(found.positions[0]! + 1);
   }
 
-  private notify(): void {
+  #notify(): void {
     // A copy, so that a listener may remove itself while being called.
-    for (const listener of this.listeners.slice()) listener();
+    for (const listener of this.#listeners.slice()) listener();
   }
 }

@@ -1,5 +1,5 @@
 import { hydrate, render, type RefObject, type VNode } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "./platform/hooks";
 import { Button } from "./button";
 import { Calc } from "./calc";
 import { Icon } from "./icon";
@@ -180,7 +180,8 @@ const ignore = () => {};
 export function main(): void {
   const root = document.getElementById("app");
   if (root === null) return;
-  if (root.firstElementChild === null) render(app(), root);
+  // The build always writes the first screen into the page; only the dev server's page is empty.
+  if (import.meta.env.DEV && root.firstElementChild === null) render(app(), root);
   else hydrate(app(), root);
   // In the same task as the take-over, so nothing comes between the kept input and new input.
   void replayEarlyInput();

@@ -1,4 +1,4 @@
-import { useEffect } from "preact/hooks";
+import { useEffect } from "./platform/hooks";
 import type { HistoryProps } from "./history";
 import { Icon } from "./icon";
 import { Frame, useScreenStack } from "./platform/frame";

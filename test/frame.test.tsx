@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { hydrate } from "preact";
-import { useRef, useState } from "preact/hooks";
+import { useRef, useState } from "../src/platform/hooks";
 import { renderToString } from "preact-render-to-string";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { forgetInput } from "../src/platform/focus";
@@ -133,6 +133,14 @@ describe("Frame", () => {
     render(<Frame title="Calculator" locale="en-US" home={<Grab />} routes={{}} />);
     expect(() => screens!.push(route)).toThrow(`no route named "${route}"`);
     expect(history.state).toBeNull();
+  });
+
+  it("refuses a view that asks for the screen stack without a frame above", () => {
+    function Lost() {
+      useScreenStack();
+      return null;
+    }
+    expect(() => render(<Lost />)).toThrow("useScreenStack() needs a Frame above it");
   });
 });
 

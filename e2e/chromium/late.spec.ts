@@ -9,6 +9,7 @@ import {
   tap,
   test,
 } from "./fixtures";
+import { clipboard, note } from "./copying";
 
 // The chunks of the app that come after the take-over, each loaded on its own. Requests that
 // the offline worker would answer are left to the network here, so the routes see every one.
@@ -175,4 +176,37 @@ test("no part loaded after the take-over is asked for before the first screen is
   });
   expect(times.chunks.length).toBeGreaterThan(0);
   for (const start of times.chunks) expect(start).toBeGreaterThan(times.paint);
+});
+
+test("a hold on the display that begins before copying has come copies once it has, fetched once", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  const held: Route[] = [];
+  let asked = 0;
+  let release = false;
+  await page.route(/\/assets\/copying-[\w-]+\.(js|css)$/, (route) => {
+    if (route.request().url().endsWith(".js")) asked++;
+    return release ? route.continue() : held.push(route);
+  });
+  await page.goto("/");
+  await ready(page);
+  await tap(page, "4", "2");
+  const box = (await display(page).boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  release = true;
+  await Promise.all(held.map((route) => route.continue()));
+  // The hold is handed over once copying has come, with its stylesheet, and counts from then on.
+  await page.waitForFunction(() =>
+    [...document.styleSheets].some((sheet) => sheet.href?.includes("/copying-")),
+  );
+  await page.waitForTimeout(700);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+  await expect(note(page)).toHaveText("Copied");
+  expect(await clipboard(page)).toBe("42");
+  expect(asked).toBe(1);
 });

@@ -1,4 +1,4 @@
-import { useLayoutEffect } from "preact/hooks";
+import { useLayoutEffect } from "./hooks";
 import { usePageActive } from "./frame";
 
 type Copying = typeof import("./copying");
@@ -7,23 +7,30 @@ type Hold = Copying["hold"];
 // Copying, the hold that starts it and its note come in a module of their own, asked for once the
 // app is up: the first screen and its first tap need none of it.
 let copying: Copying | undefined;
+let loading: Promise<void> | undefined;
+// A press that began before copying came is handed over when it comes, unless it ended first.
+let early: PointerEvent | undefined;
 
-/** Loads what copying needs; a Ctrl+C before it has come copies nothing. */
+/**
+ * Loads what copying needs, once: a load asked for again while one is on its way is that load,
+ * so the page never runs two copies of the module. A Ctrl+C before it has come copies nothing.
+ */
 export const loadCopying = (): Promise<void> =>
-  import("./copying").then(
-    (module) => void (copying = module),
+  (loading ??= import("./copying").then(
+    (module) => {
+      copying = module;
+      if (early !== undefined) module.hold.onPointerDown(early);
+    },
     // Offline before the worker kept it: copying waits for the next time it is asked for.
-    () => {},
-  );
+    () => void (loading = undefined),
+  ));
 
 /** Puts `text` on the clipboard and shows a note that says whether the clipboard took it. */
 export async function copy(text: string): Promise<void> {
+  // Once it has come, in the gesture's own task: a browser lets a page write only within one.
   if (copying === undefined) await loadCopying();
   await copying?.copy(text);
 }
-
-// A press that began before copying came is handed over when it comes, unless it ended first.
-let early: PointerEvent | undefined;
 
 const forward =
   (name: keyof Hold) =>
@@ -35,9 +42,8 @@ const forward =
     if (name !== "onPointerDown") return;
     // What the hold reads of a press; the event's own target is gone once it has been handled.
     const { button, clientX, clientY, currentTarget } = event;
-    const press = { button, clientX, clientY, currentTarget } as PointerEvent;
-    early = press;
-    void loadCopying().then(() => early === press && copying?.hold.onPointerDown(press));
+    early = { button, clientX, clientY, currentTarget } as PointerEvent;
+    void loadCopying();
   };
 
 /** Handlers that copy an element's text, exactly as shown, when it is held. */

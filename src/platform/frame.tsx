@@ -9,7 +9,7 @@ import {
   useMemo,
   useRef,
   useState,
-} from "preact/hooks";
+} from "./hooks";
 
 /**
  * An app's own colours. The build writes them into the page's styles, its theme-color and the
@@ -65,7 +65,9 @@ const NO_ROUTES: Readonly<Record<string, () => ComponentChild>> = {};
 /** The screen stack of the frame this view stands in. */
 export function useScreenStack(): ScreenStack {
   const stack = useContext(StackContext);
-  if (stack === null) throw new Error("useScreenStack() needs a Frame above it");
+  // The words of a misuse are for development and tests, where it is mended; the page leaves them.
+  if (stack === null)
+    throw new Error(import.meta.env.DEV ? "useScreenStack() needs a Frame above it" : "");
   return stack;
 }
 
@@ -214,7 +216,9 @@ export function Frame({ title, theme, locale, home, routes = NO_ROUTES, titles }
 
   const push = useCallback(
     (route: string) => {
-      if (!Object.hasOwn(routes, route)) throw new Error(`no route named ${JSON.stringify(route)}`);
+      if (!Object.hasOwn(routes, route)) {
+        throw new Error(import.meta.env.DEV ? `no route named ${JSON.stringify(route)}` : "");
+      }
       const next = [...current.current, route];
       openers.current[next.length] = opener();
       show(next);

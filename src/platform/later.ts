@@ -1,4 +1,4 @@
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useState } from "./hooks";
 
 /**
  * What a view sees of a module loaded later: the module, once it has come; whether this view's

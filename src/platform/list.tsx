@@ -1,5 +1,5 @@
 import type { ComponentChild } from "preact";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "./hooks";
 import { HOLD_MS } from "./long-press";
 import { usePageKeys } from "./page-keys";
 import "./list.css";

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "./hooks";
 import { usePageActive } from "./frame";
 
 // Which page took the first press of each key that is down. A held key's repeats belong to that

@@ -1,5 +1,5 @@
 import { createContext, type ComponentChildren } from "preact";
-import { useContext, useLayoutEffect, useReducer, useRef, useEffect } from "preact/hooks";
+import { useContext, useLayoutEffect, useRef, useEffect, useState } from "./hooks";
 
 /** What a provided model offers: change notification and an end. */
 export interface Notifier {
@@ -68,10 +68,12 @@ export function createProvision<T extends Notifier>() {
    */
   function useModel({ watch = true }: { watch?: boolean } = {}): T {
     const holder = useContext(HolderContext);
-    if (holder === null) throw new Error("useModel() needs a Provision above it");
-    const [, rebuild] = useReducer((n: number) => n + 1, 0);
+    // The words are for development and tests, where the misuse is mended; the page leaves them.
+    if (holder === null)
+      throw new Error(import.meta.env.DEV ? "useModel() needs a Provision above it" : "");
+    const [, rebuild] = useState(0);
     useLayoutEffect(
-      () => (watch ? holder.depend(() => rebuild(undefined)) : undefined),
+      () => (watch ? holder.depend(() => rebuild((n) => n + 1)) : undefined),
       [holder, watch],
     );
     return holder.read();
