@@ -60,13 +60,16 @@ export const spoken = (phone: Phone) =>
 export const recordSaid = (phone: Phone) =>
   phone.run(() => {
     window.said = [];
+    // A reader says a live region's new node, and a new text in a node it already holds.
     new MutationObserver((changes) => {
       for (const change of changes) {
-        const region = (change.target as Element).closest?.("[aria-live]:not([aria-live=off])");
-        if (region === null || region === undefined) continue;
+        const target = change.target;
+        const inside = target instanceof Element ? target : target.parentElement;
+        if (!inside?.closest("[aria-live]:not([aria-live=off])")) continue;
+        if (change.type === "characterData") window.said.push(target.textContent ?? "");
         for (const node of change.addedNodes) window.said.push(node.textContent ?? "");
       }
-    }).observe(document, { childList: true, subtree: true });
+    }).observe(document, { childList: true, characterData: true, subtree: true });
   });
 
 export const said = (phone: Phone) => phone.run(() => window.said);

@@ -11,7 +11,7 @@ const region = () => document.getElementById("spoken")!;
 const notes = () => [...document.querySelectorAll(".note")].map((note) => note.textContent);
 
 describe("say", () => {
-  it("adds a new node to the one live region each time, the same words too, in the caller's task", () => {
+  it("adds a new node to the one live region for the same words again, in the caller's task", () => {
     render(app());
     const before = region().firstChild;
     say("7");
@@ -23,6 +23,16 @@ describe("say", () => {
     say("Copied", true);
     expect(region().textContent).toBe("Copied");
     expect(document.querySelectorAll("[aria-live=polite]")).toHaveLength(1);
+  });
+
+  it("changes the region's text in place for new words, the region's one node", () => {
+    render(app());
+    say("7");
+    const first = region().firstChild;
+    say("plus");
+    expect(region().firstChild).toBe(first);
+    expect(region().childNodes).toHaveLength(1);
+    expect(region().textContent).toBe("plus");
   });
 
   it("shows a note only when asked, and keeps it through a rebuild of the screen", async () => {
