@@ -60,6 +60,8 @@ export async function loadSources() {
     KEYS: keys.KEYS,
     /** @type {typeof import("../src/keys").keyOf} */
     keyOf: keys.keyOf,
+    /** @type {typeof import("../src/calc").usableResult} */
+    usableResult: calc.usableResult,
   };
 }
 

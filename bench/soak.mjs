@@ -33,7 +33,7 @@ const engine = await launch(engineName);
 // A port the system picks, so that the soak of each engine can run at once.
 const script = engine.watchesFromPage ? await pageWatcher() : undefined;
 const server = await serveBuiltApp(0, undefined, script);
-const { Calc, KEYS, keyOf } = await loadSources();
+const { Calc, KEYS, keyOf, usableResult } = await loadSources();
 // Weighted so that expressions get evaluated often: "=" and the operators come up more.
 const WEIGHTS = KEYS.map(({ label }) =>
   label === "=" ? 4 : "+-*/".includes(label) ? 2 : label === "AC" ? 0.5 : 1,
@@ -69,7 +69,7 @@ try {
   const historyButton = await phone.centreOf("History");
 
   const reference = new Calc();
-  const counts = { expectedErrors: 0, evaluations: 0, trips: 0, holds: 0 };
+  const counts = { expectedErrors: 0, evaluations: 0, trips: 0, holds: 0, picks: 0 };
   let onHistory = false;
   const openHistory = async () => {
     tap(historyButton);
@@ -84,6 +84,27 @@ try {
     await flush();
     await phone.tapButton("Back");
     onHistory = false;
+  };
+  /**
+   * A tap where a key would be lands on the history page: on a row it picks the row, whose result
+   * goes on with the display and closes the screen (a row without a usable result only says so);
+   * anywhere else it types nothing.
+   */
+  const tapOnHistory = async (/** @type {{ x: number, y: number }} */ point) => {
+    await flush();
+    const row = await phone.run(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="listitem"]')?.textContent,
+      point,
+    );
+    tap(point);
+    await flush();
+    if (typeof row !== "string" || usableResult(row) === undefined) return;
+    reference.resultPress(row);
+    await phone.until(
+      () => ![...document.querySelectorAll("h1")].some((title) => title.textContent === "History"),
+      "the history screen closes on a picked row",
+    );
+    [onHistory, counts.picks] = [false, counts.picks + 1];
   };
   /** The row at `position` (1 is the newest) must hold the reference's entry, the list its length. */
   const listed = async (position = 1) => {
@@ -126,9 +147,8 @@ try {
   const started = Date.now();
   for (let taps = 1; taps <= TAPS; taps++) {
     if (onHistory) {
-      // A tap where a key would be lands on the history page and must type nothing.
       if (random() < 0.25) await back();
-      else tap(centres.get(pickKey()));
+      else await tapOnHistory(centres.get(pickKey()));
     } else if (random() < 0.01) {
       await openHistory();
     } else {
@@ -177,7 +197,7 @@ try {
       : `${kib(heap - warm.heap)} for ${kib(textOf() - warm.text)} of history text`;
   console.log(`soak passed on ${engineName}: ${TAPS} taps in ${(Date.now() - started) / 1000} s`);
   console.log(
-    `evaluations ${counts.evaluations}, format errors ${counts.expectedErrors} (all expected), history trips ${counts.trips}, keys held ${counts.holds}; heap grown from tap ${TAPS / 10} on: ${grown}`,
+    `evaluations ${counts.evaluations}, format errors ${counts.expectedErrors} (all expected), history trips ${counts.trips}, keys held ${counts.holds}, rows picked ${counts.picks}; heap grown from tap ${TAPS / 10} on: ${grown}`,
   );
   await phone.close();
 } finally {
