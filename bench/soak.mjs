@@ -25,9 +25,10 @@ const HOLDS = 0.002;
 const [SHORTEST_HOLD, LONGEST_HOLD] = [450, 1500];
 // Every text the keypad and the results can put on the display, and a little more: what is left
 // of a result after deletes (a prefix of a number, "Infinity" or "NaN"), digits and points typed
-// behind it, and one operator with digits and points behind that.
+// behind it, and one operator with digits and points behind that, or with a picked row's result
+// (a finite number, signed, maybe with an exponent) and what was typed behind it.
 const DISPLAYABLE =
-  /^-?(?:\d*\.?\d*(?:e[+-]?\d*)?|I(?:n(?:f(?:i(?:n(?:i(?:ty?)?)?)?)?)?)?|N(?:aN?)?)[\d.]*(?:[+\-*/][\d.]*)?$/;
+  /^-?(?:\d*\.?\d*(?:e[+-]?\d*)?|I(?:n(?:f(?:i(?:n(?:i(?:ty?)?)?)?)?)?)?|N(?:aN?)?)[\d.]*(?:[+\-*/]-?[\d.]*(?:e[+-]?\d*)?[\d.]*)?$/;
 
 const engine = await launch(engineName);
 // A port the system picks, so that the soak of each engine can run at once.
@@ -92,6 +93,8 @@ try {
    */
   const tapOnHistory = async (/** @type {{ x: number, y: number }} */ point) => {
     await flush();
+    // The rows are read where the sliding screen comes to rest, as the tap will find them.
+    await phone.still(".history");
     const row = await phone.run(
       ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="listitem"]')?.textContent,
       point,
