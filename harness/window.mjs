@@ -300,7 +300,7 @@ export class Phone {
         performance
           .getEntriesByType("resource")
           .some(({ name }) => /\/assets\/history-[\w-]+\.css$/.test(name)),
-      "the parts loaded after the first paint have come",
+      "the chunks loaded after the first paint have come",
     );
   }
 

@@ -61,7 +61,7 @@ type Rgba = [number, number, number, number];
 
 /** The colours of the dark appearance: its own, else the stylesheets', by custom property. */
 function darkColours(): Map<string, string> {
-  // Each part's light colours come with the stylesheet of the part that paints them.
+  // Each chunk's light colours come with the stylesheet of the chunk that paints them.
   const css = ["src/main.css", "src/history.css", "src/update.css"]
     .map((name) => readFileSync(name, "utf8"))
     .join("\n");

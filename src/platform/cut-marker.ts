@@ -53,8 +53,9 @@ export function markCuts(root: Element): void {
     for (const { target, addedNodes } of records) {
       addedNodes.forEach(found);
       const line = (target instanceof Element ? target : target.parentElement)?.closest(LINE);
-      if (line && changed.size === 0) requestAnimationFrame(markChanged);
-      if (line) changed.add(line);
+      if (!line) continue;
+      if (changed.size === 0) requestAnimationFrame(markChanged);
+      changed.add(line);
     }
   }).observe(root, { childList: true, subtree: true, characterData: true });
   // Scroll events do not bubble, but they pass the root on their way down.
