@@ -185,6 +185,13 @@ describe("tapHandlers", () => {
       log: ["press", "click stopped", "press"],
     },
     {
+      // Under load an engine may click for a tap only after the next touch on the key has begun,
+      // or even ended held: that click is the earlier tap's, not the hold's.
+      label: "presses for a tap whose click comes after a hold that began later",
+      steps: ["down", 80, "lift", "down", 600, "lift", "click"],
+      log: ["press", "click stopped", "press"],
+    },
+    {
       label: "lets a touch that slid off the key end as the platform likes",
       steps: ["down", 600, "off", "lift"],
       log: [],
