@@ -93,8 +93,8 @@ try {
    */
   const tapOnHistory = async (/** @type {{ x: number, y: number }} */ point) => {
     await flush();
-    // The rows are read where the sliding screen comes to rest, as the tap will find them.
-    await phone.still(".history");
+    // The rows are read where the rising screen comes to rest, as the tap will find them.
+    await phone.slidIn();
     const row = await phone.run(
       ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="listitem"]')?.textContent,
       point,

@@ -238,13 +238,18 @@ export class Phone {
       () => [...document.querySelectorAll("h1")].some((title) => title.textContent === "History"),
       "the history screen opens",
     );
+    await this.slidIn();
+  }
+
+  /** Waits for a pushed screen to have risen into place, where a tap finds what it shows. */
+  async slidIn() {
     // An animation yet to start holds its first frame, so standing still alone is not enough.
     await this.until(
       () =>
         document
           .getAnimations()
           .every((a) => a.timeline !== document.timeline || a.playState !== "running"),
-      "the history screen has slid in",
+      "the pushed screen has slid in",
     );
     await this.still(".page.pushed");
   }
