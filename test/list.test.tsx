@@ -160,7 +160,17 @@ describe("List and the keyboard", () => {
       label: "a tap",
       events: [
         ["pointerdown", 1000],
+        ["pointerup", 1080],
         ["click", 1100],
+      ],
+      log: ["choose 3"],
+    },
+    {
+      label: "a tap whose click comes late, as on a busy page",
+      events: [
+        ["pointerdown", 1000],
+        ["pointerup", 1080],
+        ["click", 1900],
       ],
       log: ["choose 3"],
     },
@@ -191,6 +201,7 @@ describe("List and the keyboard", () => {
       label: "no held touch, which leaves the row as it lifts, before its click",
       events: [
         ["pointerdown", 1000],
+        ["pointerup", 1600],
         ["pointerleave", 1600],
         ["click", 1600],
       ],
@@ -200,6 +211,7 @@ describe("List and the keyboard", () => {
       label: "no press held as long as a long press",
       events: [
         ["pointerdown", 1000],
+        ["pointerup", 1500],
         ["click", 1500],
       ],
       log: [],
@@ -218,6 +230,7 @@ describe("List and the keyboard", () => {
     const { log } = renderKeyed();
     const row = screen.getByText("entry 3");
     at(row, "pointerdown", 1000);
+    at(row, "pointerup", 1600);
     at(row, "click", 1600);
     at(row, "click", 1700);
     expect(log).toEqual(["choose 3"]);

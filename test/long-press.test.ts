@@ -5,24 +5,36 @@ import { holdHandlers, tapHandlers } from "../src/platform/long-press";
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-type Step = "down" | "right" | "up" | "cancel" | "menu" | "wander" | "drift" | number;
+type Step = "down" | "right" | "up" | "late up" | "cancel" | "menu" | "wander" | "drift" | number;
 
-/** Plays a press on one element, step by step (a number waits that many ms), and logs each hold. */
+/**
+ * Plays a press on one element, step by step (a number waits that many ms), and logs each hold.
+ * "late up" is a release 80 ms after the press that a busy page handles only now.
+ */
 function play(steps: Step[]) {
   const log: string[] = [];
   const handlers = holdHandlers((element) => log.push(`hold ${element.id}`));
   const element = Object.assign(document.createElement("output"), { id: "display" });
+  let down = 0;
   const at = (clientX: number, button = 0) =>
-    ({ button, clientX, clientY: 0, currentTarget: element }) as unknown as PointerEvent;
+    ({
+      button,
+      clientX,
+      clientY: 0,
+      currentTarget: element,
+      timeStamp: Date.now(),
+    }) as unknown as PointerEvent;
   for (const step of steps) {
     if (typeof step === "number") vi.advanceTimersByTime(step);
-    else if (step === "down") handlers.onPointerDown(at(0));
-    else if (step === "right") handlers.onPointerDown(at(0, 2));
+    else if (step === "down") {
+      down = Date.now();
+      handlers.onPointerDown(at(0));
+    } else if (step === "right") handlers.onPointerDown(at(0, 2));
     else if (step === "wander") handlers.onPointerMove(at(5));
     else if (step === "drift") handlers.onPointerMove(at(30));
-    else if (step === "up") {
+    else if (step === "up" || step === "late up") {
       log.push("up");
-      handlers.onPointerUp();
+      handlers.onPointerUp({ ...at(0), timeStamp: step === "up" ? Date.now() : down + 80 });
     } else if (step === "cancel") handlers.onPointerCancel();
     else handlers.onContextMenu();
   }
@@ -44,6 +56,11 @@ describe("holdHandlers", () => {
     { label: "ignores a release a moment short of it", steps: ["down", 499, "up"], log: ["up"] },
     { label: "waits for the release, not the clock", steps: ["down", 5000], log: [] },
     { label: "ignores a short tap", steps: ["down", 200, "up", 600], log: ["up"] },
+    {
+      label: "ignores a short tap whose release a busy page handles late",
+      steps: ["down", 600, "late up"],
+      log: ["up"],
+    },
     { label: "ignores a press that moves away", steps: ["down", "drift", 600, "up"], log: ["up"] },
     {
       label: "holds through a finger's small wander",
@@ -81,7 +98,13 @@ function playTaps(steps: TapStep[]) {
   const key = document.createElement("button");
   let [x, button] = [45, 0];
   const pointer = () =>
-    ({ button, clientX: x, clientY: 45, currentTarget: key }) as unknown as PointerEvent;
+    ({
+      button,
+      clientX: x,
+      clientY: 45,
+      currentTarget: key,
+      timeStamp: Date.now(),
+    }) as unknown as PointerEvent;
   const click = (detail: number) => ({ detail, currentTarget: key }) as unknown as MouseEvent;
   for (const step of steps) {
     if (typeof step === "number") vi.advanceTimersByTime(step);
@@ -92,9 +115,9 @@ function playTaps(steps: TapStep[]) {
       // Off the key, or a few pixels aside on it.
       x = step === "off" ? 130 : 50;
       handlers.onPointerMove(pointer());
-    } else if (step === "up") handlers.onPointerUp();
+    } else if (step === "up") handlers.onPointerUp(pointer());
     else if (step === "lift") {
-      handlers.onPointerUp();
+      handlers.onPointerUp(pointer());
       const end = new Event("touchend", { cancelable: true }) as TouchEvent;
       handlers.onTouchEnd(end);
       if (end.defaultPrevented) log.push("click stopped");

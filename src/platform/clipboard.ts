@@ -41,8 +41,8 @@ const forward =
     early = undefined;
     if (name !== "onPointerDown") return;
     // What the hold reads of a press; the event's own target is gone once it has been handled.
-    const { button, clientX, clientY, currentTarget } = event;
-    early = { button, clientX, clientY, currentTarget } as PointerEvent;
+    const { button, clientX, clientY, currentTarget, timeStamp } = event;
+    early = { button, clientX, clientY, currentTarget, timeStamp } as PointerEvent;
     void loadCopying();
   };
 

@@ -65,8 +65,9 @@ export function List({
   // The row the keyboard highlights: it has the focus, and it stays built while out of view, so
   // the focus never falls out of the list when the rows in view change.
   const [active, setActive] = useState<number | null>(null);
-  // When the press that may end in a click began; none for a click without a press (a keyboard's).
-  const pressed = useRef(Infinity);
+  // When the press that may end in a click began, then, once it has ended, how long it lasted:
+  // both from the events' own times, so a click that comes late on a busy page is not a hold.
+  const pressed = useRef(0);
   const [viewHeight, setViewHeight] = useState(() =>
     typeof innerHeight === "number" ? innerHeight : 800,
   );
@@ -190,13 +191,14 @@ export function List({
         tabIndex={highlighted ? -1 : undefined}
         style={{ height: `${rowHeight}px`, transform: `translateY(${top}px)` }}
         onPointerDown={(event) => (pressed.current = event.timeStamp)}
+        onPointerUp={(event) => (pressed.current = event.timeStamp - pressed.current)}
         onClick={
           onChoose &&
           ((event) => {
             // A click without a count comes from no pointer (a keyboard, assistive technology),
             // so no press of its own: the last press may have ended in a scroll long ago.
-            const held = event.detail !== 0 && event.timeStamp - pressed.current >= HOLD_MS;
-            pressed.current = Infinity;
+            const held = event.detail !== 0 && pressed.current >= HOLD_MS;
+            pressed.current = 0;
             // Nor is a drag that selects text.
             if (!held && getSelection()?.type !== "Range") onChoose(index);
           })

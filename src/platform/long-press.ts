@@ -12,38 +12,37 @@ const SLOP = 10;
  * Pointer handlers that call `release` with the pressed element when a press that has stayed put
  * for `ms` ends on its element. A press that moves (a scroll, a text selection, a finger sliding
  * off a key) or ends earlier does nothing. `fire` calls it at once, if a press is on.
+ *
+ * How long a press lasted is read from its events' own times, when the finger went down and came
+ * up, not from a timer: on a busy page a timer and the release may both run late, and a quick tap
+ * would then be taken for a hold.
  */
 function stillPress(ms: number, release: (element: HTMLElement) => void) {
-  let timer: ReturnType<typeof setTimeout> | undefined;
   let held: HTMLElement | undefined;
-  let long = false;
+  let start = 0;
   let x = 0;
   let y = 0;
-  const end = () => {
-    clearTimeout(timer);
-    held = undefined;
-    long = false;
-  };
   const fire = () => {
     const element = held;
-    end();
+    held = undefined;
     if (element !== undefined) release(element);
   };
   const handlers = {
     onPointerDown(event: PointerEvent) {
-      end();
-      if (event.button !== 0) return;
-      held = event.currentTarget as HTMLElement;
+      held = event.button === 0 ? (event.currentTarget as HTMLElement) : undefined;
+      start = event.timeStamp;
       x = event.clientX;
       y = event.clientY;
-      timer = setTimeout(() => (long = true), ms);
     },
     onPointerMove(event: PointerEvent) {
-      if (Math.hypot(event.clientX - x, event.clientY - y) > SLOP) end();
+      if (Math.hypot(event.clientX - x, event.clientY - y) > SLOP) held = undefined;
     },
-    onPointerUp: () => (long ? fire() : end()),
+    onPointerUp(event: PointerEvent) {
+      if (event.timeStamp - start >= ms) fire();
+      else held = undefined;
+    },
     // No release follows a cancelled pointer, only perhaps the platform's own long press.
-    onPointerCancel: () => clearTimeout(timer),
+    onPointerCancel: () => void (start = Infinity),
   };
   return { fire, handlers };
 }
