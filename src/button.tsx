@@ -38,7 +38,8 @@ export function Button({ buttonText, onPress, color = "white", name }: ButtonPro
       onMouseDown={keepFocus}
       {...tapHandlers(() => onPress())}
     >
-      <span class="face">{buttonText}</span>
+      <svg class="face" viewBox="0 0 1 1" />
+      <span>{buttonText}</span>
     </button>
   );
 }

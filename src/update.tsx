@@ -26,6 +26,12 @@ export function showUpdate(): void {
     if (into !== null && region.parentNode !== into) into.append(region);
   };
   place();
+  // The keys' labels are sized from the window less what stands above the keypad, this band too.
+  const room = document.querySelector(".notices:has(+ .home)");
+  if (room !== null)
+    new ResizeObserver(() =>
+      document.documentElement.style.setProperty("--notice", `${room.clientHeight}px`),
+    ).observe(room);
   // A screen pushed or popped (by the app, Back or Forward) makes another page the top one, and
   // a page that comes by import() brings its place later.
   new MutationObserver(place).observe(document.body, {
