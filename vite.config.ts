@@ -3,6 +3,7 @@ import { createServer } from "vite";
 import { defineConfig } from "vitest/config";
 import { offlineWorker } from "./build/offline-worker";
 import { inlineAndPolicy } from "./build/policy";
+import { precompress } from "./build/precompress";
 import { plainImports } from "./build/chunks";
 import { prerender } from "./build/prerender";
 import { theme } from "./build/theme";
@@ -30,6 +31,7 @@ export default defineConfig({
     prerender(loader),
     inlineAndPolicy(),
     offlineWorker(`${root}src/platform/offline-worker.ts`, `${root}public`),
+    precompress(["index.html"]),
   ],
   // Each element as a call of Preact's own `h`: shorter in the bundle than the automatic runtime's
   // calls, and no runtime module besides. The tsconfigs keep the automatic runtime for the types,

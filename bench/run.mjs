@@ -31,8 +31,15 @@ if (runs("size")) {
   const { stdout } = spawnSync("npx", ["--no-install", "size-limit", "--json"], {
     encoding: "utf8",
   });
-  const [{ size, sizeLimit }] = JSON.parse(stdout);
-  report("the whole page, gzip", size, sizeLimit, "B", "size-limit's figure");
+  const [sent, packedByHost] = JSON.parse(stdout);
+  report("the whole page as sent, the build's gzip", sent.size, sent.sizeLimit, "B", "size-limit");
+  report(
+    "the whole page, a host's own gzip",
+    packedByHost.size,
+    packedByHost.sizeLimit,
+    "B",
+    "size-limit",
+  );
 }
 // Every key the benchmark taps is named by its label in the app's own key table.
 const sources = await loadSources();

@@ -1,13 +1,14 @@
 // @ts-check
-// A static host for the built app, as small as the tests and benchmarks need: gzip when asked,
-// a folder that can be swapped as a deploy does, an optional sub-path, extra headers, and a page
-// that can be held half-sent, as a slow network would leave it.
+// A static host for the built app, as small as the tests and benchmarks need: gzip when asked
+// (the build's own where it wrote one), a folder that can be swapped as a deploy does, an
+// optional sub-path, extra headers, and a page that can be held half-sent, as a slow network
+// would leave it.
 //   node scripts/serve.mjs [--port=N] [--root=dist] [--host=0.0.0.0, to reach it from a phone]
 import { existsSync, readFileSync, readdirSync, realpathSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
-import { gzipSync } from "node:zlib";
+import { gunzipSync, gzipSync } from "node:zlib";
 
 /** @type {Record<string, string>} */
 const TYPES = {
@@ -40,6 +41,22 @@ const TYPES = {
  * @property {(page: string) => number} at where the page is cut: the offset of the first character
  *   held back
  */
+
+/**
+ * The build's own gzip of `file`, packed tighter than on the fly, when one lies beside it as
+ * `.gz` and unpacks to exactly `body`: one left from another build, or a page changed since, is
+ * never sent.
+ * @param {string} file
+ * @param {Buffer} body
+ */
+function packedBeside(file, body) {
+  try {
+    const packed = readFileSync(`${file}.gz`);
+    return gunzipSync(packed).equals(body) ? packed : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** Where a held page is cut unless the hold says: everything is parsed but the document's end. */
 const atClosingBody = (/** @type {string} */ page) => page.lastIndexOf("</body>");
@@ -124,7 +141,7 @@ export function serve({ root, port, host = "127.0.0.1", base = "/", headers = {}
       return;
     }
     if (/\bgzip\b/.test(String(request.headers["accept-encoding"]))) {
-      const packed = gzipSync(body, { level: 9 });
+      const packed = packedBeside(file, body) ?? gzipSync(body, { level: 9 });
       const gzip = { "Content-Encoding": "gzip", Vary: "Accept-Encoding" };
       response.writeHead(200, { ...head, ...gzip, "Content-Length": packed.length });
       response.end(packed);

@@ -80,3 +80,21 @@ describe("useCopyKeys", () => {
     selected.remove();
   });
 });
+
+describe("copyOnHold", () => {
+  it("times a hold begun before copying came from the finger's going down", async () => {
+    // A page where copying has not come yet.
+    vi.resetModules();
+    const { copyOnHold, loadCopying } = await import("../src/platform/clipboard");
+    const display = document.createElement("output");
+    display.textContent = "42";
+    const at = (timeStamp: number) =>
+      ({ button: 0, clientX: 0, clientY: 0, currentTarget: display, timeStamp }) as PointerEvent;
+    const down = performance.now();
+    copyOnHold.onPointerDown(at(down));
+    await loadCopying();
+    // Released at once after copying came, but 600 ms after the finger went down.
+    copyOnHold.onPointerUp(at(down + 600));
+    await vi.waitFor(() => expect(written).toEqual(["42"]));
+  });
+});

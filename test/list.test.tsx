@@ -175,6 +175,16 @@ describe("List and the keyboard", () => {
       log: ["choose 3"],
     },
     {
+      label: "a tap whose late click comes after the next press has begun",
+      events: [
+        ["pointerdown", 1000],
+        ["pointerup", 1080],
+        ["pointerdown", 1200],
+        ["click", 1210],
+      ],
+      log: ["choose 3"],
+    },
+    {
       label: "a click without a press, as assistive technology makes",
       events: [["click", 5000, 0]],
       log: ["choose 3"],

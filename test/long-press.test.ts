@@ -84,7 +84,18 @@ describe("holdHandlers", () => {
 });
 
 type TapStep =
-  "down" | "right" | "up" | "lift" | "click" | "keyboard" | "off" | "back" | "cancel" | number;
+  | "down"
+  | "right"
+  | "up"
+  | "late up"
+  | "lift"
+  | "stuck lift"
+  | "click"
+  | "keyboard"
+  | "off"
+  | "back"
+  | "cancel"
+  | number;
 
 /**
  * Plays presses on one key as an engine delivers them (a number waits that many ms) and logs each
@@ -96,7 +107,7 @@ function playTaps(steps: TapStep[]) {
   const log: string[] = [];
   const handlers = tapHandlers(() => log.push("press"));
   const key = document.createElement("button");
-  let [x, button] = [45, 0];
+  let [x, button, down] = [45, 0, 0];
   const pointer = () =>
     ({
       button,
@@ -109,16 +120,17 @@ function playTaps(steps: TapStep[]) {
   for (const step of steps) {
     if (typeof step === "number") vi.advanceTimersByTime(step);
     else if (step === "down" || step === "right") {
-      [x, button] = [45, step === "right" ? 2 : 0];
+      [x, button, down] = [45, step === "right" ? 2 : 0, Date.now()];
       handlers.onPointerDown(pointer());
     } else if (step === "off" || step === "back") {
       // Off the key, or a few pixels aside on it.
       x = step === "off" ? 130 : 50;
       handlers.onPointerMove(pointer());
     } else if (step === "up") handlers.onPointerUp(pointer());
-    else if (step === "lift") {
+    else if (step === "late up") handlers.onPointerUp({ ...pointer(), timeStamp: down + 80 });
+    else if (step === "lift" || step === "stuck lift") {
       handlers.onPointerUp(pointer());
-      const end = new Event("touchend", { cancelable: true }) as TouchEvent;
+      const end = new Event("touchend", { cancelable: step === "lift" }) as TouchEvent;
       handlers.onTouchEnd(end);
       if (end.defaultPrevented) log.push("click stopped");
     } else if (step === "cancel") handlers.onPointerCancel();
@@ -185,6 +197,16 @@ describe("tapHandlers", () => {
       label: "presses nothing for a hold the platform cancels, as a scroll",
       steps: ["down", 600, "cancel"],
       presses: 0,
+    },
+    {
+      label: "presses once, on its click, for a short tap whose release a busy page handles late",
+      steps: ["down", 600, "late up", "click"],
+      presses: 1,
+    },
+    {
+      label: "presses once for a held touch whose end cannot be cancelled, so it still clicks",
+      steps: ["down", 600, "stuck lift", "click"],
+      presses: 1,
     },
     {
       label: "presses nothing for a hold of the right button",

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { gunzipSync } from "node:zlib";
+import { gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { serve } from "../scripts/serve.mjs";
 
@@ -29,6 +29,12 @@ beforeAll(async () => {
   mkdirSync(join(root, "assets"), { recursive: true });
   writeFileSync(join(root, "index.html"), PAGE);
   writeFileSync(join(root, "assets", "app.js"), "globalThis.app = 1;");
+  // The build's own gzip of the script, marked so that it can be told from the host's (its
+  // header's system byte says "unknown"), and a gzip of the page left from an older build.
+  const packed = gzipSync("globalThis.app = 1;");
+  packed[9] = 0xff;
+  writeFileSync(join(root, "assets", "app.js.gz"), packed);
+  writeFileSync(join(root, "index.html.gz"), gzipSync("<!doctype html><title>old</title>"));
   writeFileSync(join(work, "secret.txt"), SECRET);
   symlinkSync(join(work, "secret.txt"), join(root, "linked.txt"));
   host = await serve({ root, port: 0, headers: { "X-Test": "kept" } });
@@ -83,6 +89,16 @@ describe("the static host", () => {
   it("sends gzip to a client that takes it", async () => {
     const page = await request("/", "GET", "Accept-Encoding: gzip, br\r\n");
     expect(page.headers["content-encoding"]).toBe("gzip");
+    expect(gunzipSync(page.body).toString()).toBe(PAGE);
+  });
+
+  it("sends the build's own gzip where one unpacks to the file, and packs the file itself else", async () => {
+    const accepts = "Accept-Encoding: gzip\r\n";
+    const script = await request("/assets/app.js", "GET", accepts);
+    expect(script.body[9]).toBe(0xff);
+    expect(gunzipSync(script.body).toString()).toBe("globalThis.app = 1;");
+    expect(Number(script.headers["content-length"])).toBe(script.body.length);
+    const page = await request("/", "GET", accepts);
     expect(gunzipSync(page.body).toString()).toBe(PAGE);
   });
 

@@ -199,7 +199,8 @@ test("a hold on the display that begins before copying has come copies once it h
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
   release = true;
   await Promise.all(held.map((route) => route.continue()));
-  // The hold is handed over once copying has come, with its stylesheet, and counts from then on.
+  // The hold is handed over once copying has come, with its stylesheet, and counts from the
+  // finger's going down.
   await page.waitForFunction(() =>
     [...document.styleSheets].some((sheet) => sheet.href?.includes("/copying-")),
   );

@@ -187,10 +187,10 @@ test("a cleared cache is filled again on the next load, so the app still starts 
   });
   await page.reload();
   await ready(page);
-  // Every file the worker keeps: the build's, but the worker itself, the host's headers and the
-  // install sheet's screenshots.
+  // Every file the worker keeps: the build's, but the worker itself, the host's headers, the
+  // install sheet's screenshots and the page's gzip, which a host sends in the page's place.
   const kept = filesBelow("dist").filter(
-    (name) => !/^(sw\.js|_headers|screenshots\/.*)$/.test(name),
+    (name) => !/^(sw\.js|_headers|screenshots\/.*|.*\.gz)$/.test(name),
   );
   await expect
     .poll(() =>

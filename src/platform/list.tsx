@@ -65,9 +65,11 @@ export function List({
   // The row the keyboard highlights: it has the focus, and it stays built while out of view, so
   // the focus never falls out of the list when the rows in view change.
   const [active, setActive] = useState<number | null>(null);
-  // When the press that may end in a click began, then, once it has ended, how long it lasted:
-  // both from the events' own times, so a click that comes late on a busy page is not a hold.
-  const pressed = useRef(0);
+  // When the last press began, and how long the last one that ended lasted, both from the
+  // events' own times: a click that comes late on a busy page, even after the next press has
+  // begun, is judged by its own press, not taken for a hold.
+  const down = useRef(0);
+  const lasted = useRef(0);
   const [viewHeight, setViewHeight] = useState(() =>
     typeof innerHeight === "number" ? innerHeight : 800,
   );
@@ -190,15 +192,15 @@ export function List({
         class="list-row"
         tabIndex={highlighted ? -1 : undefined}
         style={{ height: `${rowHeight}px`, transform: `translateY(${top}px)` }}
-        onPointerDown={(event) => (pressed.current = event.timeStamp)}
-        onPointerUp={(event) => (pressed.current = event.timeStamp - pressed.current)}
+        onPointerDown={(event) => (down.current = event.timeStamp)}
+        onPointerUp={(event) => (lasted.current = event.timeStamp - down.current)}
         onClick={
           onChoose &&
           ((event) => {
             // A click without a count comes from no pointer (a keyboard, assistive technology),
             // so no press of its own: the last press may have ended in a scroll long ago.
-            const held = event.detail !== 0 && pressed.current >= HOLD_MS;
-            pressed.current = 0;
+            const held = event.detail !== 0 && lasted.current >= HOLD_MS;
+            lasted.current = 0;
             // Nor is a drag that selects text.
             if (!held && getSelection()?.type !== "Range") onChoose(index);
           })

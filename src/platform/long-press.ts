@@ -66,8 +66,8 @@ export function holdHandlers(hold: (element: HTMLElement) => void) {
  * release instead, since Firefox sends no click after a long one. Chromium and WebKit still do:
  * after a touch, cancelling its end stops that click from being made, which holds even when the
  * next touch begins before the click would have come, and lets an earlier tap's late click
- * through; after a mouse's press, which has no touch, the click follows at once and is left out. A press that moves off its place, or that the platform cancels (a
- * scroll), presses nothing.
+ * through; after a mouse's press, which has no touch, the click follows at once and is left out.
+ * A press that moves off its place, or that the platform cancels (a scroll), presses nothing.
  */
 export function tapHandlers(press: () => void) {
   let pressed = false;
@@ -83,9 +83,12 @@ export function tapHandlers(press: () => void) {
     },
     onTouchEnd(event: TouchEvent) {
       // The click is stopped where it would be made, so none is left to leave out: a click
-      // still to come is an earlier tap's, which an engine under load may send this late.
-      if (pressed) event.preventDefault();
-      pressed = false;
+      // still to come is an earlier tap's, which an engine under load may send this late. A
+      // touch's end that cannot be cancelled still clicks, and that click is left out.
+      if (pressed && event.cancelable) {
+        event.preventDefault();
+        pressed = false;
+      }
     },
     onClick(event: MouseEvent) {
       // A click from the keyboard has no pointer behind it (detail 0), and always presses.
