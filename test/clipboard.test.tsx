@@ -89,7 +89,13 @@ describe("copyOnHold", () => {
     const display = document.createElement("output");
     display.textContent = "42";
     const at = (timeStamp: number) =>
-      ({ button: 0, clientX: 0, clientY: 0, currentTarget: display, timeStamp }) as PointerEvent;
+      ({
+        button: 0,
+        clientX: 0,
+        clientY: 0,
+        currentTarget: display,
+        timeStamp,
+      }) as unknown as PointerEvent;
     const down = performance.now();
     copyOnHold.onPointerDown(at(down));
     await loadCopying();
