@@ -39,14 +39,17 @@ for (const size of WINDOWS) {
             return {
               label: key.textContent,
               face,
+              text: parseFloat(getComputedStyle(key.querySelector("span")!).fontSize),
               hit: document.elementFromPoint(x, y)?.closest("button") === key,
             };
           });
+          const rem = parseFloat(getComputedStyle(document.documentElement).fontSize);
           const bar = document.querySelector(".bar")!;
           const title = bar.querySelector("h1")!;
           return {
             window: { width: innerWidth, height: innerHeight },
             keys,
+            rem,
             display: box(document.querySelector("output")!),
             bar: box(bar),
             title: box(title),
@@ -64,7 +67,12 @@ for (const size of WINDOWS) {
         expect(layout.keys).toHaveLength(20);
         expect(inWindow(layout.display)).toBe(true);
         expect(layout.display.y).toBeGreaterThanOrEqual(layout.bar.y + layout.bar.height - 0.5);
-        for (const { label, face, hit } of layout.keys) {
+        for (const { label, face, text, hit } of layout.keys) {
+          // The label follows its circle: its full size where the circle has room, 40 % of it
+          // where not, so "AC" never spills over a small key nor stays small on a big one.
+          expect
+            .soft(text, `${label}'s label sized by its circle`)
+            .toBeCloseTo(Math.min(1.5625 * layout.rem, 0.4 * face.width), 0);
           expect.soft(inWindow(face), `${label} in the window`).toBe(true);
           expect.soft(hit, `${label} answers at its centre`).toBe(true);
           expect

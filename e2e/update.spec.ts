@@ -118,6 +118,12 @@ const layout = (phone: Phone) =>
       later: box(actions.find((action) => action.textContent === "Later")),
       display: box(document.querySelector("output")!)!,
       keys: [...document.querySelectorAll(".key")].map((key) => box(key)!),
+      // How much of its circle each key's label takes.
+      labels: [...document.querySelectorAll(".key")].map(
+        (key) =>
+          parseFloat(getComputedStyle(key.querySelector("span")!).fontSize) /
+          key.querySelector(".face")!.getBoundingClientRect().width,
+      ),
     };
   });
 
@@ -138,6 +144,7 @@ function misplaced({
   later,
   display,
   keys,
+  labels,
 }: Awaited<ReturnType<typeof layout>>) {
   const wrong: string[] = [];
   if (notice === null || reload === null || later === null) return ["no notice"];
@@ -147,6 +154,9 @@ function misplaced({
   if (overlap(notice, display)) wrong.push("the notice covers the display");
   const covered = keys.filter((key) => overlap(notice, key)).length;
   if (covered > 0) wrong.push(`the notice covers ${covered} keys`);
+  // The keys give the notice room, and their labels shrink with them.
+  const spilled = labels.filter((share) => share > 0.405).length;
+  if (spilled > 0) wrong.push(`${spilled} labels outgrow 40 % of their keys`);
   return wrong;
 }
 

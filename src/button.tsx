@@ -26,7 +26,8 @@ export interface ButtonProps {
 /**
  * The keypad's one key: a round, raised, filled button. The colour is named by an attribute that
  * the stylesheet knows, not an inline style, so the page needs no 'unsafe-inline' style policy.
- * The whole cell answers taps, so there is no dead gap between keys; the circle is drawn inside.
+ * The whole cell answers taps, so there is no dead gap between keys; the circle is drawn inside,
+ * on a canvas that only lends it a square shape.
  */
 export function Button({ buttonText, onPress, color = "white", name }: ButtonProps) {
   return (
@@ -38,7 +39,8 @@ export function Button({ buttonText, onPress, color = "white", name }: ButtonPro
       onMouseDown={keepFocus}
       {...tapHandlers(() => onPress())}
     >
-      <span class="face">{buttonText}</span>
+      <canvas class="face" width={150} />
+      <span>{buttonText}</span>
     </button>
   );
 }

@@ -26,6 +26,23 @@ export function showUpdate(): void {
     if (into !== null && region.parentNode !== into) into.append(region);
   };
   place();
+  // The keys' labels are sized from the window, which knows nothing of this band: while it takes
+  // room from the keys, the labels follow their circles as drawn, at most 40 % of one.
+  const room = document.querySelector(".notices:has(+ .home)");
+  const face = document.querySelector(".face");
+  if (room !== null && face !== null) {
+    const sizes = new ResizeObserver(() => {
+      const size =
+        room.clientHeight > 0
+          ? `min(1.5625rem, ${0.4 * face.getBoundingClientRect().width}px)`
+          : "";
+      for (const label of document.querySelectorAll<HTMLElement>(".keys span")) {
+        label.style.fontSize = size;
+      }
+    });
+    sizes.observe(room);
+    sizes.observe(face);
+  }
   // A screen pushed or popped (by the app, Back or Forward) makes another page the top one, and
   // a page that comes by import() brings its place later.
   new MutationObserver(place).observe(document.body, {
