@@ -31,6 +31,11 @@ export const focused = (phone: Phone) =>
 
 /** A screenshot as pixels, with its scale from CSS pixels. */
 export async function shot(phone: Phone): Promise<Image & { scale: number }> {
+  // Two frames first, so that a ring the focus has just moved is painted before it is taken: on
+  // a busy machine WebKit's driver could otherwise hand over the frame before it.
+  await phone.run(
+    () => new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted))),
+  );
   const image = decodePng(await phone.screenshot());
   const width = await phone.run(() => innerWidth);
   return { ...image, scale: image.width / width };
