@@ -25,6 +25,17 @@ export default defineConfig(
     languageOptions: { globals: globals.browser },
   },
   {
+    // Preact's own source, kept as its authors wrote it so that it still reads against theirs.
+    files: ["src/platform/preact/**/*.js"],
+    languageOptions: { globals: globals.browser },
+    linterOptions: { reportUnusedDisableDirectives: "off" },
+    rules: {
+      "no-empty": "off",
+      "@typescript-eslint/ban-ts-comment": "off",
+      "@typescript-eslint/no-unused-vars": "off",
+    },
+  },
+  {
     files: ["src/platform/offline-worker.ts"],
     languageOptions: { globals: globals.serviceworker },
   },

@@ -9,6 +9,11 @@ import { prerender } from "./build/prerender";
 import { theme } from "./build/theme";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
+// The app's own build of Preact (its function views, without what only classes and markup strings
+// use), for every import of "preact": the app's, the tests' and the prerender's.
+const resolve = {
+  alias: [{ find: /^preact$/, replacement: `${root}src/platform/preact/index.js` }],
+};
 const themed = () => theme(`${root}src/theme.json`, `${root}src/manifest.webmanifest`);
 
 // A dev server of its own, apart from this config, that loads the app's sources as they run.
@@ -19,12 +24,16 @@ const loader = () =>
     logLevel: "error",
     appType: "custom",
     plugins: [themed()],
+    resolve,
+    // So that the renderer to text works on the app's Preact, not on the package's.
+    ssr: { noExternal: ["preact-render-to-string"] },
     server: { middlewareMode: true, hmr: false, ws: false },
   });
 
 export default defineConfig({
   // Relative paths: the built folder works from any path of any static host.
   base: "./",
+  resolve,
   plugins: [
     plainImports(),
     themed(),
@@ -49,5 +58,13 @@ export default defineConfig({
   preview: { host: "127.0.0.1" },
   test: {
     include: ["test/**/*.test.{ts,tsx}"],
+    // One Preact for the tests and the libraries they use, the app's, loaded once as a package is:
+    // a test that loads the app's modules afresh still meets the Preact its renderer runs.
+    server: {
+      deps: {
+        inline: [/node_modules\/(@testing-library\/)?preact/],
+        external: [/\/src\/platform\/preact\//],
+      },
+    },
   },
 });

@@ -30,10 +30,12 @@ describe("dependencies", () => {
     expect(loose).toEqual([]);
   });
 
-  it("ship one runtime dependency, the view library", () => {
+  // The view library is the app's own copy of Preact's source; the package is there for its types
+  // and its test helpers.
+  it("ship none at run time", () => {
     const manifest = JSON.parse(readFileSync("package.json", "utf8")) as {
-      dependencies: Record<string, string>;
+      dependencies?: Record<string, string>;
     };
-    expect(Object.keys(manifest.dependencies)).toEqual(["preact"]);
+    expect(manifest.dependencies ?? {}).toEqual({});
   });
 });
