@@ -39,6 +39,9 @@ export default defineConfig<{ engineName: EngineName }>({
       testDir: "e2e",
       testIgnore: "**/chromium/**",
       grepInvert: /@narrow/,
+      // Its driver is the slowest of the three, and a window whose driver stalls before anything
+      // but its first page is opened again (harness/engines/webkit.mjs), which takes time of its own.
+      timeout: 45000,
       use: { engineName: "webkit" },
     },
   ],

@@ -18,13 +18,22 @@ export async function focusTopWindow(display) {
   let received = Buffer.alloc(0);
   /** @type {(() => void) | null} */
   let wake = null;
+  /** @type {Error | null} */
+  let ended = null;
   socket.on("data", (data) => {
     received = Buffer.concat([received, data]);
     wake?.();
   });
+  // A connection that breaks off ends every read still waiting on it.
+  const end = (/** @type {Error} */ error) => ((ended ??= error), wake?.());
+  socket.on("error", end);
+  socket.on("close", () => end(new Error("the X server closed the connection")));
   /** @param {number} length */
   const read = async (length) => {
-    while (received.length < length) await new Promise((done) => (wake = () => done(undefined)));
+    while (received.length < length) {
+      if (ended) throw ended;
+      await new Promise((done) => (wake = () => done(undefined)));
+    }
     const taken = received.subarray(0, length);
     received = received.subarray(length);
     return taken;
@@ -61,7 +70,9 @@ export async function focusTopWindow(display) {
     );
     // Bottom to top: the first viewable, managed window from the top is the one opened last.
     for (const window of children.reverse()) {
-      const attributes = await request(3, [window]); // GetWindowAttributes
+      // A window closing as the tree is read is gone by the time it is asked about.
+      const attributes = await request(3, [window]).catch(() => null); // GetWindowAttributes
+      if (attributes === null) continue;
       const viewable = attributes.readUInt8(26) === 2;
       const overrideRedirect = attributes.readUInt8(27) === 1;
       if (!viewable || overrideRedirect) continue;
