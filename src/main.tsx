@@ -51,9 +51,12 @@ function Display({ line }: DisplayProps) {
   const calc = useModel({ watch: false });
   useLayoutEffect(() => {
     const output = line.current!;
+    const shown = output.firstChild!;
     const show = () => {
-      // As the least page that shows a text does it: the one text, set whole.
-      output.firstChild!.textContent = calc.expression;
+      // One text node, its data set whole: a new node on every tap costs every engine more.
+      const text = shown.firstChild as Text | null;
+      if (text === null) shown.textContent = calc.expression;
+      else text.data = calc.expression;
       output.setAttribute("aria-label", spokenText(calc.expression) || "empty");
     };
     // The text is written here alone, never by the renderer, so a rebuild leaves it as it is.

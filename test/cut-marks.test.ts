@@ -154,6 +154,33 @@ describe("markCuts", () => {
     expect(read).toHaveBeenCalledTimes(2 * lines.length);
   });
 
+  // Text written into its node in place is a change of the node's data, not of the line's
+  // children; a text changing outside every line, such as the live region's words, is no line's.
+  it("marks a line whose text changes in place, and asks for no frame when other text changes", async () => {
+    const display = root.appendChild(line(250, 300));
+    const text = display.firstElementChild!.appendChild(document.createTextNode("1"));
+    const row = document.createElement("li");
+    const later = row.appendChild(line(0, 300));
+    const rowText = later.firstElementChild!.appendChild(document.createTextNode("1+2=3"));
+    const region = root.appendChild(document.createElement("div"));
+    const words = region.appendChild(document.createTextNode(""));
+    markCuts(root);
+    root.appendChild(row);
+    await Promise.resolve();
+    const frame = vi.spyOn(window, "requestAnimationFrame");
+    words.data = "plus";
+    await Promise.resolve();
+    expect(frame).not.toHaveBeenCalled();
+    boxes.set(display.firstElementChild!, [-300, 300]);
+    text.data = "123456789012345";
+    boxes.set(later.firstElementChild!, [0, 700]);
+    rowText.data = "123456789+1=123456790";
+    await Promise.resolve();
+    expect(frame).toHaveBeenCalledTimes(1);
+    await nextFrame();
+    expect([display, later].map((each) => each.getAttribute("data-cut"))).toEqual(["start", "end"]);
+  });
+
   it("lets go of a line that has left the page", () => {
     const row = root.appendChild(line(-100, 300));
     markCuts(root);

@@ -77,6 +77,19 @@ describe("calculator screen", () => {
     ]);
   });
 
+  // A new text node on every tap costs every engine more than new data in the one it has.
+  it("writes every change into the display's one text, in place", async () => {
+    render(app());
+    const shown = screen.getByRole("status", { hidden: true }).firstElementChild!;
+    await tap("1");
+    const text = shown.firstChild;
+    for (const name of ["plus", "2", "equals", "AC, all clear", "7"]) {
+      await tap(name);
+      expect([shown.childNodes.length, shown.firstChild === text]).toEqual([1, true]);
+    }
+    expect(display()).toBe("7");
+  });
+
   it("opens the history with the model's entries and comes back unchanged", async () => {
     render(app());
     await tap("1", "plus", "2", "equals", "plus", "4");

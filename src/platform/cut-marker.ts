@@ -37,9 +37,9 @@ export function markCuts(root: Element): void {
       for (const line of node.querySelectorAll(LINE)) {
         sizes.observe(line);
         sizes.observe(line.firstElementChild!);
+        texts.observe(line, { childList: true, subtree: true, characterData: true });
       }
   };
-  found(root);
   // Lines whose text changed, marked in the next frame before it is drawn: read at once, their
   // boxes would lay the page out inside the tap that changed them, and the frame lays it out anyway.
   const changed = new Set<Element>();
@@ -47,17 +47,21 @@ export function markCuts(root: Element): void {
     changed.forEach(mark);
     changed.clear();
   };
-  // History rows come and go as their list scrolls, and a line's text changes under it: its
-  // text is inline, whose size no observer reports.
-  new MutationObserver((records) => {
-    for (const { target, addedNodes } of records) {
-      addedNodes.forEach(found);
+  // A line's text changes under it: its text is inline, whose size no observer reports. Each
+  // line is watched on its own, so that a text changing anywhere else costs nothing here.
+  const texts = new MutationObserver((records) => {
+    for (const { target } of records) {
       const line = (target instanceof Element ? target : target.parentElement)?.closest(LINE);
       if (!line) continue;
       if (changed.size === 0) requestAnimationFrame(markChanged);
       changed.add(line);
     }
-  }).observe(root, { childList: true, subtree: true, characterData: true });
+  });
+  // History rows come and go as their list scrolls.
+  new MutationObserver((records) => {
+    for (const { addedNodes } of records) addedNodes.forEach(found);
+  }).observe(root, { childList: true, subtree: true });
+  found(root);
   // Scroll events do not bubble, but they pass the root on their way down.
   root.addEventListener(
     "scroll",
