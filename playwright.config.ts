@@ -42,6 +42,11 @@ export default defineConfig<{ engineName: EngineName }>({
       // Its driver is the slowest of the three, and a window whose driver stalls before anything
       // but its first page is opened again (harness/engines/webkit.mjs), which takes time of its own.
       timeout: 45000,
+      // Two of its journeys still fail now and then on a busy machine with no stall of the driver
+      // behind them (the update notice that never shows, a screenshot with no ink in a short
+      // history row), seen on WebKit alone and not yet understood. In CI a failed one runs once
+      // more, and the report lists it as flaky, so it is seen and not lost.
+      retries: process.env.CI ? 1 : 0,
       use: { engineName: "webkit" },
     },
   ],
