@@ -15,7 +15,7 @@ import {
   touch,
 } from "./lab.mjs";
 
-/** @typedef {{ keyTaps: number, painted: Record<string, number | undefined> }} Seen */
+/** @typedef {{ keyTaps: number, keys: string[], painted: Record<string, number | undefined> }} Seen */
 
 // A tap every 40 ms from the moment the page is committed, so the first one lands on the keypad
 // at most 40 ms after it is there; those that land before it, on an unfinished page, do not count.
@@ -30,12 +30,24 @@ const ROUNDS = 9;
 /** @param {number} keyCount how many keys the whole keypad has */
 function watchDisplay(keyCount) {
   /** @type {Seen} */
-  const state = { keyTaps: 0, painted: {} };
+  const state = { keyTaps: 0, keys: [], painted: {} };
   /** @type {Window & { seen?: Seen }} */ (window).seen = state;
   // Taps as the browser delivers them; the app's own replays of kept taps are not trusted events.
   const onKey = (/** @type {Event} */ { isTrusted, target }) =>
     isTrusted && target instanceof Element && target.closest("button.key") !== null;
-  addEventListener("click", (event) => void (onKey(event) && state.keyTaps++), true);
+  // Each tap's key, in order: the point's key is "7", but a tap on a page still arriving lands on
+  // whatever key stood there then, and the app presses the key the finger was on.
+  addEventListener(
+    "click",
+    (event) => {
+      if (!onKey(event)) return;
+      state.keyTaps++;
+      state.keys.push(
+        /** @type {Element} */ (event.target).closest("button.key")?.textContent ?? "",
+      );
+    },
+    true,
+  );
   new PerformanceObserver((list) => {
     // Element Timing entries, which lib.dom does not know yet.
     const entries = /** @type {{ identifier: string, renderTime: number }[]} */ (
@@ -69,6 +81,22 @@ function watchDisplay(keyCount) {
     }
     if (keypad && display) observer.disconnect();
   }).observe(document, { subtree: true, childList: true });
+}
+
+/**
+ * What the display shows after taps on these keys, from an empty one: the point's "7" and the
+ * keys a tap can land on while the keypad arrives row by row above it.
+ * @param {string[]} keys
+ */
+export function shownBy(keys) {
+  let shown = "";
+  for (const key of keys) {
+    if (key === "7") shown += "7";
+    else if (key === "AC") shown = "";
+    else if (key === "C") shown = shown.slice(0, -1);
+    else throw new Error(`a tap landed on "${key}", which this round cannot account for`);
+  }
+  return shown;
 }
 
 /**
@@ -109,7 +137,7 @@ async function earlyTaps(browser, url, reference, visit, point, keyCount) {
   // A round whose display never showed a tap has no gap; it sorts last, as the longest.
   const gap =
     keypad === undefined || display === undefined ? Infinity : Math.max(0, display - keypad);
-  return { ...seen, lost: (seen.keyTaps ?? 0) - seen.shown.length, gap };
+  return { ...seen, lost: shownBy(seen.keys ?? []).length - seen.shown.length, gap };
 }
 
 // The least a page can do for an early tap: the app's own prerendered page, styles included,
@@ -153,7 +181,10 @@ export async function measureEarly(browser, origin, { KEYS, keyOf }) {
       const cached =
         visit === "later" ? `; from the offline cache: ${rounds.every((r) => r.fromCache)}` : "";
       const onKeys = rounds.map((r) => r.keyTaps).join(", ");
-      const note = `on the keypad per round: ${onKeys}; lost: ${lost.join(", ")}${cached}`;
+      const elsewhere = rounds
+        .map((r) => (r.keys ?? []).filter((key) => key !== "7").length)
+        .join(", ");
+      const note = `on the keypad per round: ${onKeys}, of them on keys the page had there before its "7": ${elsewhere}; lost: ${lost.join(", ")}${cached}`;
       report(`taps lost before take-over, ${visit} visit`, Math.max(...lost), 0, "taps", note);
       const [app, ref] = [gaps(rounds), gaps(references)];
       const name = `keypad painted to first tap shown, ${visit} visit`;
