@@ -15,7 +15,7 @@ import {
   touch,
 } from "./lab.mjs";
 
-/** @typedef {{ keyTaps: number, keys: string[], painted: Record<string, number | undefined> }} Seen */
+/** @typedef {{ keys: string[], painted: Record<string, number | undefined> }} Seen */
 
 // A tap every 40 ms from the moment the page is committed, so the first one lands on the keypad
 // at most 40 ms after it is there; those that land before it, on an unfinished page, do not count.
@@ -30,21 +30,16 @@ const ROUNDS = 9;
 /** @param {number} keyCount how many keys the whole keypad has */
 function watchDisplay(keyCount) {
   /** @type {Seen} */
-  const state = { keyTaps: 0, keys: [], painted: {} };
+  const state = { keys: [], painted: {} };
   /** @type {Window & { seen?: Seen }} */ (window).seen = state;
   // Taps as the browser delivers them; the app's own replays of kept taps are not trusted events.
-  const onKey = (/** @type {Event} */ { isTrusted, target }) =>
-    isTrusted && target instanceof Element && target.closest("button.key") !== null;
   // Each tap's key, in order: the point's key is "7", but a tap on a page still arriving lands on
   // whatever key stood there then, and the app presses the key the finger was on.
   addEventListener(
     "click",
-    (event) => {
-      if (!onKey(event)) return;
-      state.keyTaps++;
-      state.keys.push(
-        /** @type {Element} */ (event.target).closest("button.key")?.textContent ?? "",
-      );
+    ({ isTrusted, target }) => {
+      const key = isTrusted && target instanceof Element ? target.closest("button.key") : null;
+      if (key !== null) state.keys.push(key.textContent ?? "");
     },
     true,
   );
@@ -180,7 +175,7 @@ export async function measureEarly(browser, origin, { KEYS, keyOf }) {
       const lost = rounds.map((round) => round.lost);
       const cached =
         visit === "later" ? `; from the offline cache: ${rounds.every((r) => r.fromCache)}` : "";
-      const onKeys = rounds.map((r) => r.keyTaps).join(", ");
+      const onKeys = rounds.map((r) => (r.keys ?? []).length).join(", ");
       const elsewhere = rounds
         .map((r) => (r.keys ?? []).filter((key) => key !== "7").length)
         .join(", ");

@@ -244,7 +244,6 @@ async function startSession(screen, binary, shape) {
   }
   return {
     driver,
-    shape,
     close: async () => {
       await within(5000, driver.quit(), "closing the session").catch(() => undefined);
       stop();
@@ -265,11 +264,14 @@ export async function launch() {
     async open(shape, origin) {
       /** @type {import("../watch.mjs").Watch} */
       const watch = { problems: [], formatErrors: 0 };
-      let session = await startSession(screen, binary, shape).catch((error) => {
-        if (!(error instanceof Stalled)) throw error;
-        console.error(`${error.message}: starting another`);
-        return startSession(screen, binary, shape);
-      });
+      // A session's start that stalls is tried once more, here and when a window is opened again.
+      const newSession = () =>
+        startSession(screen, binary, shape).catch((error) => {
+          if (!(error instanceof Stalled)) throw error;
+          console.error(`${error.message}: starting another`);
+          return startSession(screen, binary, shape);
+        });
+      let session = await newSession();
       /** The window's calls since its first page, while it has had nothing but scripts. */
       let fresh = /** @type {{ url: string, runs: [Function, unknown][] } | null} */ (null);
       let opened = false;
@@ -294,7 +296,7 @@ export async function launch() {
           if (!(error instanceof Stalled)) throw error;
           console.error(`${error.message}: opening the window again on a new session`);
           const stalled = session;
-          session = await startSession(screen, binary, stalled.shape);
+          session = await newSession();
           void stalled.close();
           await within(STALL, session.driver.get(replay.url), "loading the page again");
           for (const [fn, arg] of replay.runs)
@@ -400,7 +402,6 @@ export async function launch() {
           Buffer.from(await command("a screenshot", (driver) => driver.takeScreenshot()), "base64"),
         resize: async (shape) => {
           fresh = null;
-          session.shape = shape;
           await within(STALL, resize(session.driver, shape), "resizing the window");
         },
         cutNetwork: async () => false,
