@@ -21,6 +21,20 @@ test("after 1 + 2 = the evaluation is announced once, in words, and the display 
   );
 });
 
+test("the one live region stands beside the app's root, where no page covers it", async ({
+  phone,
+}) => {
+  const where = await phone.run(() => {
+    const regions = document.querySelectorAll("[aria-live=polite]");
+    return {
+      regions: regions.length,
+      inBody: regions[0]?.parentElement === document.body,
+      inApp: document.getElementById("app")!.contains(regions[0] ?? null),
+    };
+  });
+  expect(where).toEqual({ regions: 1, inBody: true, inApp: false });
+});
+
 test("each key's change is announced once, in words", async ({ phone }) => {
   await phone.tap("9", "00", ".", "5", "*", "C", "-", "AC", "6", "-", "1", "1", "=", "%");
   await expect

@@ -12,7 +12,7 @@ import { lockPortrait } from "./platform/orientation";
 import { createProvision } from "./platform/provision";
 import { afterPaint } from "./platform/later";
 import { markCutsWhereNeeded } from "./platform/cut-marks";
-import { Note, Spoken } from "./platform/live";
+import { Note } from "./platform/live";
 import { History, historyContent } from "./shell";
 import { pressAloud, resultAloud, spokenText } from "./spoken";
 // Named, so the bundle keeps these two and leaves the dark colours to the stylesheets.
@@ -153,17 +153,14 @@ export function Home() {
 export function Morv() {
   lockPortrait();
   return (
-    <>
-      <Frame
-        title="Calculator"
-        theme={THEME}
-        locale="en-US"
-        home={<Home />}
-        routes={ROUTES}
-        titles={TITLES}
-      />
-      <Spoken />
-    </>
+    <Frame
+      title="Calculator"
+      theme={THEME}
+      locale="en-US"
+      home={<Home />}
+      routes={ROUTES}
+      titles={TITLES}
+    />
   );
 }
 

@@ -2,14 +2,16 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { copy, useCopyKeys } from "../src/platform/clipboard";
-import { Note, Spoken } from "../src/platform/live";
+import { Note } from "../src/platform/live";
 import { keydown, type KeyInit } from "./key-event";
+import { addLiveRegion } from "./live-region";
 
 /** What the clipboard was handed, in order. */
 let written: string[] = [];
 
 beforeEach(() => {
   written = [];
+  addLiveRegion();
   vi.stubGlobal("navigator", {
     ...navigator,
     clipboard: { writeText: async (text: string) => void written.push(text) },
@@ -20,15 +22,10 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** A page whose copy keys copy `text`, with the app's live region and note beside it. */
+/** A page whose copy keys copy `text`, with its note; the live region is the page's own. */
 function Page({ text }: { text: string }) {
   useCopyKeys(() => text);
-  return (
-    <>
-      <Spoken />
-      <Note />
-    </>
-  );
+  return <Note />;
 }
 
 /** The note shown and the words spoken, once the live region's own task has run. */

@@ -2,9 +2,13 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { app } from "../src/main";
+import { addLiveRegion } from "./live-region";
 import { say } from "../src/platform/live";
 
-beforeEach(() => history.replaceState(null, ""));
+beforeEach(() => {
+  history.replaceState(null, "");
+  addLiveRegion();
+});
 afterEach(cleanup);
 
 const region = () => document.getElementById("spoken")!;

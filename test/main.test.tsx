@@ -2,8 +2,12 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { app } from "../src/main";
+import { addLiveRegion } from "./live-region";
 
-beforeEach(() => history.replaceState(null, ""));
+beforeEach(() => {
+  history.replaceState(null, "");
+  addLiveRegion();
+});
 afterEach(cleanup);
 
 const display = () => screen.getByRole("status", { hidden: true }).textContent;

@@ -10,6 +10,9 @@ export function say(text: string, note = false): void {
   // In the tap's own task, so its change and its words are laid out and painted in one frame;
   // the region is a layout boundary of its own, so the write lays out nothing but the region.
   // Changing a text costs every engine less than replacing its node.
+  // The app's one live region is written into the page itself, after the app's root: outside
+  // every page, so that a covered page never silences it, and outside the tree the app draws, where
+  // its write spared Chromium's tap a tenth of its time over the same region inside it.
   const region = document.getElementById("spoken");
   // The region holds nothing but the text `say` wrote.
   const said = region?.firstChild as Text | null | undefined;
@@ -23,14 +26,10 @@ export function say(text: string, note = false): void {
   }
 }
 
-// Both are drawn empty and filled by `say` alone: the renderer leaves alone what it never drew.
-
-/** The app's one live region, outside every page, so that a covered page never silences it. */
-export function Spoken() {
-  return <div id="spoken" aria-live="polite" />;
-}
-
-/** Where notes show on a page; screen readers hear them from the live region instead. */
+/**
+ * Where notes show on a page, drawn empty and filled by `say` alone: the renderer leaves alone what
+ * it never drew. Screen readers hear notes from the live region instead.
+ */
 export function Note() {
   return <div class="note" aria-hidden="true" />;
 }
