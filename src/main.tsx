@@ -52,11 +52,11 @@ function Display({ line }: DisplayProps) {
   useLayoutEffect(() => {
     const output = line.current!;
     const shown = output.firstChild!;
+    // One text node, kept from the last mount or made now, its data set whole on every change: a
+    // new node on every tap costs every engine more.
+    const text = (shown.firstChild as Text | null) ?? shown.appendChild(new Text());
     const show = () => {
-      // One text node, its data set whole: a new node on every tap costs every engine more.
-      const text = shown.firstChild as Text | null;
-      if (text === null) shown.textContent = calc.expression;
-      else text.data = calc.expression;
+      text.data = calc.expression;
       output.setAttribute("aria-label", spokenText(calc.expression) || "empty");
     };
     // The text is written here alone, never by the renderer, so a rebuild leaves it as it is.

@@ -11,8 +11,8 @@ export function say(text: string, note = false): void {
   // the region is a layout boundary of its own, so the write lays out nothing but the region.
   // Changing a text costs every engine less than replacing its node.
   // The app's one live region is written into the page itself, after the app's root: outside
-  // every page, so that a covered page never silences it, and outside the tree the app draws, where
-  // its write spared Chromium's tap a tenth of its time over the same region inside it.
+  // every page, so that a covered page never silences it, and outside the tree the app draws,
+  // where its write costs Chromium's tap less than the same region inside it.
   const region = document.getElementById("spoken");
   // The region holds nothing but the text `say` wrote.
   const said = region?.firstChild as Text | null | undefined;
