@@ -104,25 +104,18 @@ export function setProperty(dom, name, value, oldValue, namespace) {
 			);
 		}
 	} else {
-		if (namespace == SVG_NAMESPACE) {
-			// Normalize incorrect prop usage for SVG:
-			// - xlink:href / xlinkHref --> href (xlink:href was removed from SVG and isn't needed)
-			// - className --> class
-			name = name.replace(/xlink(H|:h)/, 'h').replace(/sName$/, 's');
-		} else if (
+		// An SVG element's attributes are never its properties. The app's SVGs name none of the
+		// props Preact's own source renames for SVG (xlinkHref, className), and no view sets the
+		// props that it keeps as attributes besides these (list, form, download, rowSpan, colSpan,
+		// href, popover).
+		if (
+			namespace != SVG_NAMESPACE &&
 			name != 'width' &&
 			name != 'height' &&
-			name != 'href' &&
-			name != 'list' &&
-			name != 'form' &&
 			// Default value in browsers is `-1` and an empty string is
 			// cast to `0` instead
 			name != 'tabIndex' &&
-			name != 'download' &&
-			name != 'rowSpan' &&
-			name != 'colSpan' &&
 			name != 'role' &&
-			name != 'popover' &&
 			name in dom
 		) {
 			try {
@@ -142,7 +135,7 @@ export function setProperty(dom, name, value, oldValue, namespace) {
 		if (typeof value == 'function') {
 			// never serialize functions as attribute values
 		} else if (value != NULL && (value !== false || name[4] == '-')) {
-			dom.setAttribute(name, name == 'popover' && value == true ? '' : value);
+			dom.setAttribute(name, value);
 		} else {
 			dom.removeAttribute(name);
 		}
