@@ -14,7 +14,7 @@ import { afterPaint } from "./platform/later";
 import { markCutsWhereNeeded } from "./platform/cut-marks";
 import { Note } from "./platform/live";
 import { History, historyContent } from "./shell";
-import { pressAloud, resultAloud, spokenText } from "./spoken";
+import { pressAloud, rehearseTaps, resultAloud, spokenText } from "./spoken";
 // Named, so the bundle keeps these two and leaves the dark colours to the stylesheets.
 import { primary, screenFill } from "./theme.json";
 import "./main.css";
@@ -199,6 +199,9 @@ export function main(): void {
     void historyContent.load();
     // Soon there, as a hold on the display lasts half a second; one that began before is kept.
     void loadCopying();
+    // Last, behind the loads it would otherwise hold up: the first tap on each key then runs
+    // code already compiled.
+    setTimeout(() => rehearseTaps());
   });
 }
 

@@ -1,5 +1,5 @@
-import type { Calc } from "./calc";
-import { KEYS, type Key } from "./keys";
+import { Calc } from "./calc";
+import { KEYS, keyOf, type Key } from "./keys";
 import { say } from "./platform/live";
 
 // Operators and "=" are read by their keys' own spoken names. Numbers stay in digits, which every
@@ -26,16 +26,38 @@ export function spokenChange(key: Key, before: string, after: string): string {
   return after.startsWith(before) ? (key.said ?? key.name) : spokenText(after);
 }
 
-/** Presses `key` on `calc` and has screen readers say what it changed. */
-export function pressAloud(key: Key, calc: Calc): void {
+/** Presses `key` on `calc` and hands what it changed, in words, to `speak`: the screen readers'. */
+export function pressAloud(key: Key, calc: Calc, speak = say): void {
   const before = calc.expression;
   key.press(calc);
   const words = spokenChange(key, before, calc.expression);
-  if (words !== "") say(words);
+  if (words !== "") speak(words);
 }
 
 /** Puts a history entry's result on `calc`'s display and has screen readers say it: "5 plus 42". */
 export function resultAloud(entry: string, calc: Calc): void {
   calc.resultPress(entry);
   say(spokenText(calc.expression));
+}
+
+// Every key, and every operator with each kind of press after it: a point, a deleted digit, "=",
+// percent, "00" and clear. None of them throws, so a round always runs to its end.
+const REHEARSAL = [..."*/-+"].flatMap((operator) =>
+  `7 8 9 4 5 6 1 2 3 0 . 5 ${operator} 3 C 4 = % 00 AC`.split(" ").map(keyOf),
+);
+
+/**
+ * Runs what a tap runs, bar the writes to the page, on a model that no screen shows: engines
+ * compile a function at its first call and make it fast over the next few, so the first tap on
+ * each key would otherwise be among the slowest of all. Each of the `rounds` runs in a task of its
+ * own, a millisecond or two at most, so a tap that comes meanwhile waits for one round at most.
+ */
+export function rehearseTaps(rounds = 3): void {
+  const calc = new Calc();
+  // What the display's name is made of after every change.
+  calc.addListener(() => spokenText(calc.expression));
+  for (const key of REHEARSAL) pressAloud(key, calc, () => {});
+  // A result picked in the history, as the history screen hands it back.
+  calc.resultPress(calc.history[0]!);
+  if (rounds > 1) setTimeout(() => rehearseTaps(rounds - 1));
 }

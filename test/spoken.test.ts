@@ -1,6 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Calc } from "../src/calc";
 import { KEYS, keyOf } from "../src/keys";
-import { spokenChange, spokenText } from "../src/spoken";
+import { say } from "../src/platform/live";
+import { rehearseTaps, spokenChange, spokenText } from "../src/spoken";
+
+vi.mock("../src/platform/live", () => ({ say: vi.fn() }));
 
 describe("spokenText", () => {
   it.each([
@@ -41,4 +45,33 @@ describe("spokenChange", () => {
       expect(spokenChange(key, "1", `1${key.label}`)).not.toContain(",");
     },
   );
+});
+
+describe("rehearseTaps", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it("presses every key on models of its own, one round a task, and says nothing", () => {
+    vi.useFakeTimers();
+    const presses = new Map(KEYS.map((key) => [key.label, vi.spyOn(key, "press")]));
+    const equals = presses.get("=")!;
+
+    rehearseTaps(3);
+    // The first round runs at once, and reaches every key.
+    for (const [label, press] of presses) expect(press, label).toHaveBeenCalled();
+    expect(equals).toHaveBeenCalledTimes(4);
+    vi.advanceTimersToNextTimer();
+    expect(equals).toHaveBeenCalledTimes(8);
+    vi.advanceTimersToNextTimer();
+    expect(equals).toHaveBeenCalledTimes(12);
+    expect(vi.getTimerCount()).toBe(0);
+
+    // A model of its own for every round, which nothing listens to.
+    const models = new Set(equals.mock.calls.map(([calc]) => calc as Calc));
+    expect(models.size).toBe(3);
+    // Screen readers hear nothing of it.
+    expect(say).not.toHaveBeenCalled();
+  });
 });
