@@ -189,10 +189,7 @@ function constructNewChildrenArray(
 		// it's own DOM & etc. pointers
 		else if (
 			typeof childVNode == 'string' ||
-			typeof childVNode == 'number' ||
-			// eslint-disable-next-line valid-typeof
-			typeof childVNode == 'bigint' ||
-			childVNode.constructor == String
+			typeof childVNode == 'number'
 		) {
 			childVNode = newParentVNode.__k[i] = createVNode(
 				NULL,
