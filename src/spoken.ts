@@ -41,23 +41,26 @@ export function resultAloud(entry: string, calc: Calc): void {
 }
 
 // Every key, and every operator with each kind of press after it: a point, a deleted digit, "=",
-// percent, "00" and clear. None of them throws, so a round always runs to its end.
-const REHEARSAL = [..."*/-+"].flatMap((operator) =>
+// percent, "00" and clear, one part for each operator. None of them throws, so a part always
+// runs to its end.
+const REHEARSAL = [..."*/-+"].map((operator) =>
   `7 8 9 4 5 6 1 2 3 0 . 5 ${operator} 3 C 4 = % 00 AC`.split(" ").map(keyOf),
 );
 
 /**
- * Runs what a tap runs, bar the writes to the page, on a model that no screen shows: engines
+ * Runs what a tap runs, bar the writes to the page, on models that no screen shows: engines
  * compile a function at its first call and make it fast over the next few, so the first tap on
- * each key would otherwise be among the slowest of all. Each of the `rounds` runs in a task of its
- * own, a millisecond or two at most, so a tap that comes meanwhile waits for one round at most.
+ * each key would otherwise be among the slowest of all. Each of the `parts` (three rounds of the
+ * rehearsal by default) runs in a task of its own on a model of its own: the first, which meets
+ * the code cold, takes a millisecond or two and those after it a tenth of that, so a tap that
+ * comes meanwhile waits little.
  */
-export function rehearseTaps(rounds = 3): void {
+export function rehearseTaps(parts = 3 * REHEARSAL.length): void {
   const calc = new Calc();
   // What the display's name is made of after every change.
   calc.addListener(() => spokenText(calc.expression));
-  for (const key of REHEARSAL) pressAloud(key, calc, () => {});
+  for (const key of REHEARSAL[parts % REHEARSAL.length]!) pressAloud(key, calc, () => {});
   // A result picked in the history, as the history screen hands it back.
   calc.resultPress(calc.history[0]!);
-  if (rounds > 1) setTimeout(() => rehearseTaps(rounds - 1));
+  if (parts > 1) setTimeout(() => rehearseTaps(parts - 1));
 }

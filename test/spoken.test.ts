@@ -53,24 +53,23 @@ describe("rehearseTaps", () => {
     vi.restoreAllMocks();
   });
 
-  it("presses every key on models of its own, one round a task, and says nothing", () => {
+  it("presses every key, a part at a time, on models of its own, and says nothing", () => {
     vi.useFakeTimers();
     const presses = new Map(KEYS.map((key) => [key.label, vi.spyOn(key, "press")]));
     const equals = presses.get("=")!;
 
-    rehearseTaps(3);
-    // The first round runs at once, and reaches every key.
-    for (const [label, press] of presses) expect(press, label).toHaveBeenCalled();
-    expect(equals).toHaveBeenCalledTimes(4);
-    vi.advanceTimersToNextTimer();
-    expect(equals).toHaveBeenCalledTimes(8);
-    vi.advanceTimersToNextTimer();
+    rehearseTaps();
+    // One part now, one operator's, and the rest each in a task of its own.
+    expect(equals).toHaveBeenCalledOnce();
+    expect(vi.getTimerCount()).toBe(1);
+    vi.runAllTimers();
+    // Three rounds of four parts, one for each operator.
     expect(equals).toHaveBeenCalledTimes(12);
-    expect(vi.getTimerCount()).toBe(0);
+    for (const [label, press] of presses) expect(press, label).toHaveBeenCalled();
 
-    // A model of its own for every round, which nothing listens to.
+    // A model of its own for every part, which nothing else listens to.
     const models = new Set(equals.mock.calls.map(([calc]) => calc as Calc));
-    expect(models.size).toBe(3);
+    expect(models.size).toBe(12);
     // Screen readers hear nothing of it.
     expect(say).not.toHaveBeenCalled();
   });
