@@ -26,7 +26,7 @@ export function spokenChange(key: Key, before: string, after: string): string {
   return after.startsWith(before) ? (key.said ?? key.name) : spokenText(after);
 }
 
-/** Presses `key` on `calc` and hands what it changed, in words, to `speak`: the screen readers'. */
+/** Presses `key` on `calc` and has `speak` say what it changed: the screen readers, but in a rehearsal. */
 export function pressAloud(key: Key, calc: Calc, speak = say): void {
   const before = calc.expression;
   key.press(calc);
@@ -52,8 +52,8 @@ const REHEARSAL = [..."*/-+"].map((operator) =>
  * compile a function at its first call and make it fast over the next few, so the first tap on
  * each key would otherwise be among the slowest of all. Each of the `parts` (three rounds of the
  * rehearsal by default) runs in a task of its own on a model of its own: the first, which meets
- * the code cold, takes a millisecond or two and those after it a tenth of that, so a tap that
- * comes meanwhile waits little.
+ * the code cold, takes a millisecond or so on a fast machine and each after it a fraction of that,
+ * so a tap that comes meanwhile waits little.
  */
 export function rehearseTaps(parts = 3 * REHEARSAL.length): void {
   const calc = new Calc();
