@@ -14,7 +14,7 @@ import { afterPaint } from "./platform/later";
 import { markCutsWhereNeeded } from "./platform/cut-marks";
 import { Note } from "./platform/live";
 import { History, historyContent } from "./shell";
-import { pressAloud, rehearseTaps, resultAloud, spokenText } from "./spoken";
+import { displayName, pressAloud, rehearseTaps, resultAloud } from "./spoken";
 // Named, so the bundle keeps these two and leaves the dark colours to the stylesheets.
 import { primary, screenFill } from "./theme.json";
 import "./main.css";
@@ -57,7 +57,7 @@ function Display({ line }: DisplayProps) {
     const text = (shown.firstChild as Text | null) ?? shown.appendChild(new Text());
     const show = () => {
       text.data = calc.expression;
-      output.setAttribute("aria-label", spokenText(calc.expression) || "empty");
+      output.setAttribute("aria-label", displayName(calc.expression));
     };
     // The text is written here alone, never by the renderer, so a rebuild leaves it as it is.
     show();
@@ -73,7 +73,7 @@ function Display({ line }: DisplayProps) {
       class="display scroll-line"
       tabIndex={0}
       aria-live="off"
-      aria-label={spokenText(calc.expression) || "empty"}
+      aria-label={displayName(calc.expression)}
       {...copyOnHold}
     >
       <span aria-hidden="true" />

@@ -14,6 +14,9 @@ export function spokenText(text: string): string {
     .trim();
 }
 
+/** The display's name: what it shows in words, or "empty" when it shows nothing. */
+export const displayName = (expression: string): string => spokenText(expression) || "empty";
+
 /**
  * What a key press changed, in words, for a screen reader to say once: the key's name for what it
  * added, the whole evaluation after "=", "deleted" and "cleared"; "" when nothing changed.
@@ -26,7 +29,7 @@ export function spokenChange(key: Key, before: string, after: string): string {
   return after.startsWith(before) ? (key.said ?? key.name) : spokenText(after);
 }
 
-/** Presses `key` on `calc` and has `speak` say what it changed: the screen readers, but in a rehearsal. */
+/** Presses `key` on `calc` and has `speak` say what it changed: the screen readers, unless a rehearsal's. */
 export function pressAloud(key: Key, calc: Calc, speak = say): void {
   const before = calc.expression;
   key.press(calc);
@@ -57,8 +60,8 @@ const REHEARSAL = [..."*/-+"].map((operator) =>
  */
 export function rehearseTaps(parts = 3 * REHEARSAL.length): void {
   const calc = new Calc();
-  // What the display's name is made of after every change.
-  calc.addListener(() => spokenText(calc.expression));
+  // The display's name follows every change.
+  calc.addListener(() => displayName(calc.expression));
   for (const key of REHEARSAL[parts % REHEARSAL.length]!) pressAloud(key, calc, () => {});
   // A result picked in the history, as the history screen hands it back.
   calc.resultPress(calc.history[0]!);
