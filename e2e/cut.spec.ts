@@ -69,7 +69,7 @@ test("a short history row shows its result unfaded", async ({ phone }) => {
   await looks(phone, ROW, "clear", "clear");
 });
 
-test("a long number fades its cut start at rest, and its cut end once dragged to its start", async ({
+test("a long number fades its cut start at rest, its cut end once dragged to its start, and neither once cleared", async ({
   phone,
 }) => {
   const eights = "8".repeat(30);
@@ -79,6 +79,10 @@ test("a long number fades its cut start at rest, and its cut end once dragged to
   await looks(phone, DISPLAY, "faded", "clear");
   await toStart(phone, DISPLAY);
   await looks(phone, DISPLAY, "clear", "faded");
+  // Cleared and begun again, the line fits and neither edge stays faded.
+  await phone.tap("AC", "8", "8");
+  await shows(phone, "88");
+  await looks(phone, DISPLAY, "clear", "clear");
 });
 
 test("a long history row fades its cut start at rest, and its cut end once dragged to its start", async ({
