@@ -119,26 +119,66 @@ describe("markCuts", () => {
     expect([first, later].map((each) => each.getAttribute("data-cut"))).toEqual(["", ""]);
   });
 
-  // The text's box is sized by its text, so a new text comes as a new size after the frame's
-  // layout; a box read in the task that changed the text would lay the page out inside the tap.
-  it("does nothing in the task that changes a text, and marks the line when its new size comes", async () => {
+  // The text is inline, and no size observer reports an inline box: a new text is seen as a change.
+  it("marks a line again in the next frame when its text changes, with no size reported", async () => {
     const display = root.appendChild(line(250, 300));
+    markCuts(root);
     const text = display.firstElementChild!;
-    const shown = text.appendChild(document.createTextNode("1"));
+    const seen = [];
+    for (const [left, shown] of [
+      [-300, "123456789012345"],
+      [200, "12"],
+    ] as const) {
+      boxes.set(text, [left, 300]);
+      text.textContent = shown;
+      await Promise.resolve();
+      seen.push(display.getAttribute("data-cut"));
+      await nextFrame();
+      seen.push(display.getAttribute("data-cut"));
+    }
+    expect(seen).toEqual([null, "start", "start", ""]);
+  });
+
+  // A box read in the task that changed the text would lay the page out inside the tap.
+  it("reads no box in the task that changed a text, and each changed line once a frame", async () => {
+    const lines = [line(250, 300), line(250, 300)].map((each) => root.appendChild(each));
     markCuts(root);
     const read = vi.mocked(Element.prototype.getBoundingClientRect);
     read.mockClear();
+    for (const shown of ["1", "12", "123"])
+      for (const each of lines) each.firstElementChild!.textContent = shown;
+    await Promise.resolve();
+    expect(read).not.toHaveBeenCalled();
+    await nextFrame();
+    // Two boxes for each line: its own and its text's.
+    expect(read).toHaveBeenCalledTimes(2 * lines.length);
+  });
+
+  // Text written into its node in place is a change of the node's data, not of the line's
+  // children; a text changing outside every line, such as the live region's words, is no line's.
+  it("marks a line whose text changes in place, and asks for no frame when other text changes", async () => {
+    const display = root.appendChild(line(250, 300));
+    const text = display.firstElementChild!.appendChild(document.createTextNode("1"));
+    const row = document.createElement("li");
+    const later = row.appendChild(line(0, 300));
+    const rowText = later.firstElementChild!.appendChild(document.createTextNode("1+2=3"));
+    const region = root.appendChild(document.createElement("div"));
+    const words = region.appendChild(document.createTextNode(""));
+    markCuts(root);
+    root.appendChild(row);
+    await Promise.resolve();
     const frame = vi.spyOn(window, "requestAnimationFrame");
-    boxes.set(text, [-300, 300]);
-    shown.data = "123456789012345";
-    text.append("6");
+    words.data = "plus";
     await Promise.resolve();
     expect(frame).not.toHaveBeenCalled();
+    boxes.set(display.firstElementChild!, [-300, 300]);
+    text.data = "123456789012345";
+    boxes.set(later.firstElementChild!, [0, 700]);
+    rowText.data = "123456789+1=123456790";
+    await Promise.resolve();
+    expect(frame).toHaveBeenCalledTimes(1);
     await nextFrame();
-    expect(read).not.toHaveBeenCalled();
-    expect(display.hasAttribute("data-cut")).toBe(false);
-    watchers[0]!.resize(text);
-    expect(display.getAttribute("data-cut")).toBe("start");
+    expect([display, later].map((each) => each.getAttribute("data-cut"))).toEqual(["start", "end"]);
   });
 
   it("lets go of a line that has left the page", () => {

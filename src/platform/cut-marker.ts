@@ -36,12 +36,27 @@ export function markCuts(root: Element): void {
     if (node instanceof Element)
       for (const line of node.querySelectorAll(LINE)) {
         sizes.observe(line);
-        // The text's box is sized by the text (fade.css), so a new text is a new size, reported
-        // after the frame's layout: nothing runs in the tap that changed it, and no box is read
-        // before the page is laid out anyway.
         sizes.observe(line.firstElementChild!);
+        texts.observe(line, { childList: true, subtree: true, characterData: true });
       }
   };
+  // Lines whose text changed, marked in the next frame before it is drawn: read at once, their
+  // boxes would lay the page out inside the tap that changed them, and the frame lays it out anyway.
+  const changed = new Set<Element>();
+  const markChanged = () => {
+    changed.forEach(mark);
+    changed.clear();
+  };
+  // A line's text changes under it: its text is inline, whose size no observer reports. Each
+  // line is watched on its own, so that a text changing anywhere else costs nothing here.
+  const texts = new MutationObserver((records) => {
+    for (const { target } of records) {
+      const line = (target instanceof Element ? target : target.parentElement)?.closest(LINE);
+      if (!line) continue;
+      if (changed.size === 0) requestAnimationFrame(markChanged);
+      changed.add(line);
+    }
+  });
   // History rows come and go as their list scrolls.
   new MutationObserver((records) => {
     for (const { addedNodes } of records) addedNodes.forEach(found);
