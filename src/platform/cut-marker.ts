@@ -15,20 +15,22 @@ export function cutEdges(line: Element): string {
   return (start + (inner.right - outer.right > 1 ? "end" : "")).trim();
 }
 
+/** Writes `line`'s cut edges to its data-cut attribute. */
+function mark(line: Element): void {
+  const cut = cutEdges(line);
+  // Written only on a change, so a tap that keeps the cut restyles nothing.
+  if (cut !== (line.getAttribute("data-cut") ?? "")) line.setAttribute("data-cut", cut);
+}
+
 /**
  * Marks the cut edges of every line under `root`, now and as lines come, scroll and change size,
  * for engines that cannot drive the fade from the line's scroll position in CSS alone.
  */
 export function markCuts(root: Element): void {
-  const mark = (line: Element) => {
-    const cut = cutEdges(line);
-    // Written only on a change, so a tap that keeps the cut restyles nothing.
-    if (cut !== (line.getAttribute("data-cut") ?? "")) line.setAttribute("data-cut", cut);
-  };
   // A turned phone changes the size of the line itself.
   const sizes = new ResizeObserver((entries) => {
     for (const { target } of entries) {
-      if (target.isConnected) mark(target.closest(LINE)!);
+      if (target.isConnected) mark(target);
       else sizes.unobserve(target);
     }
   });
@@ -36,27 +38,9 @@ export function markCuts(root: Element): void {
     if (node instanceof Element)
       for (const line of node.querySelectorAll(LINE)) {
         sizes.observe(line);
-        sizes.observe(line.firstElementChild!);
-        texts.observe(line, { childList: true, subtree: true, characterData: true });
+        watchText(line);
       }
   };
-  // Lines whose text changed, marked in the next frame before it is drawn: read at once, their
-  // boxes would lay the page out inside the tap that changed them, and the frame lays it out anyway.
-  const changed = new Set<Element>();
-  const markChanged = () => {
-    changed.forEach(mark);
-    changed.clear();
-  };
-  // A line's text changes under it: its text is inline, whose size no observer reports. Each
-  // line is watched on its own, so that a text changing anywhere else costs nothing here.
-  const texts = new MutationObserver((records) => {
-    for (const { target } of records) {
-      const line = (target instanceof Element ? target : target.parentElement)?.closest(LINE);
-      if (!line) continue;
-      if (changed.size === 0) requestAnimationFrame(markChanged);
-      changed.add(line);
-    }
-  });
   // History rows come and go as their list scrolls.
   new MutationObserver((records) => {
     for (const { addedNodes } of records) addedNodes.forEach(found);
@@ -71,4 +55,39 @@ export function markCuts(root: Element): void {
     },
     { capture: true, passive: true },
   );
+}
+
+/**
+ * Marks `line` again as its text changes. Its text is inline, whose size no size observer reports.
+ * While the text fits, the engine itself watches whether it still does, and a tap that keeps it
+ * fitting runs none of this code: the short numbers of almost every tap cost nothing here. Only
+ * while the text is cut is its every change seen, since which of its edges are cut may change
+ * with no change of whether it fits. The text's box is read in the frame after the change, never
+ * in the task that made it, which would lay the page out inside a tap.
+ */
+function watchText(line: Element) {
+  let changed = false;
+  const changes = new MutationObserver(() => {
+    if (changed) return;
+    changed = true;
+    requestAnimationFrame(() => {
+      changed = false;
+      mark(line);
+    });
+  });
+  new IntersectionObserver(
+    (entries, fitting) => {
+      if (!line.isConnected) {
+        fitting.disconnect();
+        changes.disconnect();
+        return;
+      }
+      mark(line);
+      // The newest, where a frame's report holds more than one crossing.
+      if (entries.at(-1)!.intersectionRatio >= 1) changes.disconnect();
+      else changes.observe(line, { childList: true, subtree: true, characterData: true });
+    },
+    // Slivers of fractional layout count as fitting, as they do for cutEdges.
+    { root: line, rootMargin: "0px 1px", threshold: 1 },
+  ).observe(line.firstElementChild!);
 }
