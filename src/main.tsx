@@ -11,7 +11,7 @@ import { usePageKeys } from "./platform/page-keys";
 import { lockPortrait } from "./platform/orientation";
 import { createProvision } from "./platform/provision";
 import { afterPaint } from "./platform/later";
-import { markCutsWhereNeeded } from "./platform/cut-marks";
+import { fadeCutEdges } from "./platform/cut-marks";
 import { Note } from "./platform/live";
 import { History, historyContent } from "./shell";
 import { displayName, pressAloud, rehearseTaps, resultAloud } from "./spoken";
@@ -193,7 +193,7 @@ export function main(): void {
   // None of these is needed for the first screen, so none is asked for before it is painted. A
   // chunk that cannot load (offline before the worker kept it) costs only what it brings.
   afterPaint(() => {
-    markCutsWhereNeeded(root);
+    fadeCutEdges(root);
     import("./update").then((update) => update.keepOffline(), ignore);
     // Warm before the first tap on History, and in the offline worker's cache from then on.
     void historyContent.load();

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { markCutsWhereNeeded } from "../src/platform/cut-marks";
+import { fadeCutEdges } from "../src/platform/cut-marks";
 import { cutEdges, markCuts } from "../src/platform/cut-marker";
 
 /** Each box's left and right edge, as the layout would place them. */
@@ -103,17 +103,13 @@ function drag(outer: Element, left: number, right: number) {
   return outer.getAttribute("data-cut");
 }
 
-/** Whether the engine can drive an animation by a scroll position. */
-let scrollDriven = false;
 /** A fresh root per test, so no test hears the listeners of another. */
 let root: HTMLElement;
 
 beforeEach(() => {
-  scrollDriven = false;
   root = document.body.appendChild(document.createElement("main"));
   vi.stubGlobal("ResizeObserver", FakeResizeObserver);
   vi.stubGlobal("IntersectionObserver", FakeIntersectionObserver);
-  vi.stubGlobal("CSS", { supports: () => scrollDriven });
   vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
     const [left, right] = boxes.get(this) ?? [0, 0];
     return { left, right, width: right - left } as DOMRect;
@@ -153,7 +149,8 @@ describe("markCuts", () => {
       drag(display, 0, 600),
       await show(display, 100, 300),
     ];
-    expect(seen).toEqual([null, "start", "start end", "end", ""]);
+    // Fitting again, it has no mark at all, so it has no fade to draw.
+    expect(seen).toEqual([null, "start", "start end", "end", null]);
   });
 
   // Almost every tap leaves a short number that still fits; the engine alone sees that it does.
@@ -211,7 +208,7 @@ describe("markCuts", () => {
     boxes.set(first, [-100, 400]);
     boxes.set(later, [0, 600]);
     watchers[0]!.resize(first, later);
-    expect([first, later].map((each) => each.getAttribute("data-cut"))).toEqual(["", ""]);
+    expect([first, later].map((each) => each.getAttribute("data-cut"))).toEqual([null, null]);
   });
 
   // The live region's words, say, change text that is in no line.
@@ -245,29 +242,10 @@ describe("markCuts", () => {
   });
 });
 
-describe("markCutsWhereNeeded", () => {
-  it("leaves the lines to the stylesheet where scrolling drives the fade", async () => {
-    scrollDriven = true;
-    const display = root.appendChild(line(-100, 300));
-    markCutsWhereNeeded(root);
-    // A root asked for after it, on an engine that needs the marks, is marked once the code has
-    // come; a load for the first root, had there been one, would have come first.
-    scrollDriven = false;
-    const other = document.body.appendChild(document.createElement("main"));
-    const marked = other.appendChild(line(-100, 300));
-    markCutsWhereNeeded(other);
-    await vi.waitFor(() => expect(watchers).toHaveLength(1));
-    watchers[0]!.resize(marked);
-    expect(marked.getAttribute("data-cut")).toBe("start");
-    display.dispatchEvent(new Event("scroll"));
-    watchers[0]!.resize(display);
-    expect(display.hasAttribute("data-cut")).toBe(false);
-    other.remove();
-  });
-
+describe("fadeCutEdges", () => {
   it("marks a line drawn before the marking code came, once it has", async () => {
     const display = root.appendChild(line(-100, 300));
-    markCutsWhereNeeded(root);
+    fadeCutEdges(root);
     expect(display.hasAttribute("data-cut")).toBe(false);
     await vi.waitFor(() => expect(watchers[0]?.watched.has(display)).toBe(true));
     watchers[0]!.resize(display);

@@ -15,17 +15,19 @@ export function cutEdges(line: Element): string {
   return (start + (inner.right - outer.right > 1 ? "end" : "")).trim();
 }
 
-/** Writes `line`'s cut edges to its data-cut attribute. */
+/**
+ * Writes `line`'s cut edges to its data-cut attribute, and takes the attribute away where no edge
+ * is cut: a line that fits again then has no fade to draw, as it had none before it was cut.
+ */
 function mark(line: Element): void {
   const cut = cutEdges(line);
   // Written only on a change, so a tap that keeps the cut restyles nothing.
-  if (cut !== (line.getAttribute("data-cut") ?? "")) line.setAttribute("data-cut", cut);
+  if (cut === (line.getAttribute("data-cut") ?? "")) return;
+  if (cut === "") line.removeAttribute("data-cut");
+  else line.setAttribute("data-cut", cut);
 }
 
-/**
- * Marks the cut edges of every line under `root`, now and as lines come, scroll and change size,
- * for engines that cannot drive the fade from the line's scroll position in CSS alone.
- */
+/** Marks the cut edges of every line under `root`, now and as lines come, scroll and change size. */
 export function markCuts(root: Element): void {
   // A turned phone changes the size of the line itself.
   const sizes = new ResizeObserver((entries) => {
