@@ -69,6 +69,30 @@ test("a short history row shows its result unfaded", async ({ phone }) => {
   await looks(phone, ROW, "clear", "clear");
 });
 
+// The marks follow the size of a line's text, which stays the line's own while the text fits: the
+// taps of a short number give the page's size observer nothing to report, and so run no code.
+test("a number that fits is as wide as its line whatever its length, and a cut one is wider", async ({
+  phone,
+}) => {
+  const widths = () =>
+    phone.run((selector) => {
+      const line = document.querySelector(selector)!;
+      const text = line.firstElementChild!;
+      return { line: line.clientWidth, text: text.getBoundingClientRect().width };
+    }, DISPLAY);
+  await phone.tap("8");
+  await shows(phone, "8");
+  // The marking code comes after the first screen.
+  const { line } = await widths();
+  await expect.poll(async () => (await widths()).text).toBeCloseTo(line, 0);
+  await phone.tap("8", "8", "8", "8");
+  await shows(phone, "88888");
+  expect((await widths()).text).toBeCloseTo(line, 0);
+  await phone.tap(..."8".repeat(25));
+  await shows(phone, "8".repeat(30));
+  expect((await widths()).text).toBeGreaterThan(line + 1);
+});
+
 test("a long number fades its cut start at rest, its cut end once dragged to its start, and neither once cleared", async ({
   phone,
 }) => {

@@ -29,10 +29,10 @@ function mark(line: Element): void {
 
 /** Marks the cut edges of every line under `root`, now and as lines come, scroll and change size. */
 export function markCuts(root: Element): void {
-  // A turned phone changes the size of the line itself.
+  // A turned phone changes the size of the line itself, and a cut text's change the text's.
   const sizes = new ResizeObserver((entries) => {
     for (const { target } of entries) {
-      if (target.isConnected) mark(target);
+      if (target.isConnected) mark(target.closest(LINE)!);
       else sizes.unobserve(target);
     }
   });
@@ -40,7 +40,7 @@ export function markCuts(root: Element): void {
     if (node instanceof Element)
       for (const line of node.querySelectorAll(LINE)) {
         sizes.observe(line);
-        watchText(line);
+        sizes.observe(line.firstElementChild!);
       }
   };
   // History rows come and go as their list scrolls.
@@ -57,39 +57,4 @@ export function markCuts(root: Element): void {
     },
     { capture: true, passive: true },
   );
-}
-
-/**
- * Marks `line` again as its text changes. Its text is inline, whose size no size observer reports.
- * While the text fits, the engine itself watches whether it still does, and a tap that keeps it
- * fitting runs none of this code: the short numbers of almost every tap cost nothing here. Only
- * while the text is cut is its every change seen, since which of its edges are cut may change
- * with no change of whether it fits. The text's box is read in the frame after the change, never
- * in the task that made it, which would lay the page out inside a tap.
- */
-function watchText(line: Element) {
-  let changed = false;
-  const changes = new MutationObserver(() => {
-    if (changed) return;
-    changed = true;
-    requestAnimationFrame(() => {
-      changed = false;
-      mark(line);
-    });
-  });
-  new IntersectionObserver(
-    (entries, fitting) => {
-      if (!line.isConnected) {
-        fitting.disconnect();
-        changes.disconnect();
-        return;
-      }
-      mark(line);
-      // The newest, where a frame's report holds more than one crossing.
-      if (entries.at(-1)!.intersectionRatio >= 1) changes.disconnect();
-      else changes.observe(line, { childList: true, subtree: true, characterData: true });
-    },
-    // Slivers of fractional layout count as fitting, as they do for cutEdges.
-    { root: line, rootMargin: "0px 1px", threshold: 1 },
-  ).observe(line.firstElementChild!);
 }
