@@ -34,6 +34,9 @@ test("every control of the calculator screen shows the ring whole, in reading or
   phone,
   site,
 }) => {
+  // Twenty-two controls, each judged from a screenshot: about 20 s on a quiet machine, so the
+  // usual 30 s leaves a loaded one no room.
+  test.slow();
   await phone.open(site.url);
   const seen = await tabThrough(phone, 2 + KEYS.length);
   expect(thin(seen)).toEqual(["History", "empty", ...KEYS.map((key) => key.name)].map(ringed));
