@@ -29,6 +29,9 @@
  *   a round trip each; they come as fast as the engine takes them, one finger lifted before the next
  * @property {(x: number, y: number, ms: number) => Promise<void>} holdAt as `tapAt`, lifted only
  *   after `ms` without moving
+ * @property {(x: number, y: number, meanwhile: () => Promise<unknown>) => Promise<void>} mouseHoldAt
+ *   the mouse's main button pressed at the point, and let go once `meanwhile` has settled: not a
+ *   touch, on any engine, since not every driver's touch shows a press as a finger's does
  * @property {() => Promise<number | undefined>} heap the page's JavaScript heap in use after a
  *   garbage collection, in bytes, where the engine tells it; undefined where it does not
  * @property {(key: string) => Promise<void>} press a keyboard key by its KeyboardEvent.key, or

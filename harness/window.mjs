@@ -192,6 +192,16 @@ export class Phone {
   }
 
   /**
+   * Presses the mouse's button on the button with this accessible name, and lets it go once
+   * `meanwhile` has settled.
+   * @param {string} name @param {() => Promise<unknown>} meanwhile
+   */
+  async mouseHoldButton(name, meanwhile) {
+    const { x, y } = await this.centreOf(name);
+    await this.driver.mouseHoldAt(x, y, meanwhile);
+  }
+
+  /**
    * Moves the keyboard's focus to the button with this accessible name, as Tab would bring it.
    * @param {string} name
    */

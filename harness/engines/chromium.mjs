@@ -53,6 +53,12 @@ export async function launch() {
           await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
           await cdp.detach();
         },
+        mouseHoldAt: async (x, y, meanwhile) => {
+          await page.mouse.move(x, y);
+          await page.mouse.down();
+          await meanwhile();
+          await page.mouse.up();
+        },
         press: (key) => page.keyboard.press(key),
         heap: async () => {
           const to = await cdp();

@@ -94,6 +94,12 @@ export async function launch() {
           await pause(ms);
           await finger.end();
         },
+        mouseHoldAt: async (x, y, meanwhile) => {
+          await page.mouse.move(x, y);
+          await page.mouse.down();
+          await meanwhile();
+          await page.mouse.up();
+        },
         press: async (key) => {
           const keys = key.length > 1 && key.includes("+") ? key.split("+") : [key];
           const last = /** @type {import("puppeteer-core").KeyInput} */ (keys.pop());

@@ -386,6 +386,15 @@ export async function launch() {
             STALL + ms,
           );
         },
+        mouseHoldAt: async (x, y, meanwhile) => {
+          const at = { x: Math.round(x), y: Math.round(y) };
+          // In two chains, as the driver takes no other command while one is performed.
+          await act("a press", (driver) =>
+            driver.actions({ async: true }).move(at).press().perform(),
+          );
+          await meanwhile();
+          await act("a lift", (driver) => driver.actions({ async: true }).release().perform());
+        },
         press: (key) =>
           act(`the key ${key}`, (driver) => {
             const keys = (key.length > 1 && key.includes("+") ? key.split("+") : [key]).map(
