@@ -4,6 +4,7 @@
 //   npm run bench                  every figure
 //   npm run bench -- --only=tap    one group: size, early, tap, history or lighthouse
 //   npm run bench -- --beside=NAME=DIR,...  the tap timed on other builds too, each built in DIR
+//   npm run bench -- --engines=webkit,...    the tap timed on these engines only
 import { spawnSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { cpus } from "node:os";
@@ -23,6 +24,10 @@ const besideFolders = (process.argv.find((arg) => arg.startsWith("--beside="))?.
   .split(",")
   .filter((pair) => pair !== "")
   .map((pair) => pair.split("="));
+const engines = process.argv
+  .find((arg) => arg.startsWith("--engines="))
+  ?.slice(10)
+  .split(",");
 
 const server = await serveBuiltApp(PORTS.bench, ISOLATED);
 const origin = server.url.replace(/\/$/, "");
@@ -57,7 +62,7 @@ try {
       }),
     );
     try {
-      await measureTaps(browser, origin, sources, beside);
+      await measureTaps(browser, origin, sources, beside, engines);
     } finally {
       await Promise.all(beside.map((host) => host.close()));
     }

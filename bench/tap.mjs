@@ -386,8 +386,10 @@ async function measureTrace(browser, targets) {
 /**
  * @param {import("./lab.mjs").Browser} browser @param {string} origin @param {import("./lab.mjs").Sources} sources
  * @param {{ name: string, url: string }[]} [beside] other builds by name and address, timed in turn with the app
+ * @param {string[]} [engines] the engines to time on, every one unless given
  */
-export async function measureTaps(browser, origin, { keyOf }, beside = []) {
+export async function measureTaps(browser, origin, { keyOf }, beside = [], engines) {
+  const on = (/** @type {string} */ engine) => engines === undefined || engines.includes(engine);
   const labels = SEQUENCE.split(" ").map((label) => keyOf(label).label);
   const reference = await serveReference({ "tap.html": REFERENCE });
   /** @type {Target[]} */
@@ -397,7 +399,7 @@ export async function measureTaps(browser, origin, { keyOf }, beside = []) {
     ...beside.map(({ name, url }) => ({ name, url, labels, ready: READY })),
   ];
   try {
-    await measureTrace(browser, targets);
+    if (on("chromium")) await measureTrace(browser, targets);
     /** @param {string} url @returns {Promise<Tapper>} */
     const slowed = async (url) => {
       const { context, page, cdp } = await newPhone(browser);
@@ -411,8 +413,9 @@ export async function measureTaps(browser, origin, { keyOf }, beside = []) {
         close: () => context.close(),
       };
     };
-    await measureEngine("chromium", slowed, scaled(150), targets, 1.25);
+    if (on("chromium")) await measureEngine("chromium", slowed, scaled(150), targets, 1.25);
     for (const name of /** @type {const} */ (["firefox", "webkit"])) {
+      if (!on(name)) continue;
       const engine = await launch(name);
       /** @param {string} url */
       const open = async (url) => {
