@@ -1,12 +1,38 @@
+import { cpSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Phone } from "../harness/window.mjs";
 import { decodePng } from "./png";
 import { expect, test } from "./fixtures";
 
 // A held key judged by what the screen shows: its fill darker and its shadow larger while it is
-// down, and both as they were once it is let go.
+// down, and both as they were once it is let go. Until the pressed faces come after the first
+// paint, a press restyles the key's own face; with them it shows one drawn pressed. The two must
+// look alike, and a page whose faces never come must still show every press.
 
 type Rgb = [number, number, number];
 type Colours = { fill: Rgb; shadow: Rgb };
+
+// The build as it stands, and a copy of it that lost the pressed faces' files.
+let withoutFaces: string;
+test.beforeAll(() => {
+  withoutFaces = mkdtempSync(join(tmpdir(), "calculator-no-faces-"));
+  cpSync("dist", withoutFaces, { recursive: true });
+  const assets = join(withoutFaces, "assets");
+  for (const name of readdirSync(assets))
+    if (name.startsWith("pressed-")) rmSync(join(assets, name));
+});
+test.afterAll(() => rmSync(withoutFaces, { recursive: true, force: true }));
+
+test.use({ ownServer: true });
+
+// The missing files were the point; whatever else the page reports still fails the test.
+test.afterEach(async ({ phone }) => {
+  const watch = await phone.watch();
+  watch.problems = watch.problems.filter(
+    (problem) => !/pressed-[\w-]+\.(js|css)|status of 404 \(Not Found\)/.test(problem),
+  );
+});
 
 /** The two places a press shows on: the fill left of the label, and just under the circle. */
 const places = (phone: Phone, name: string) =>
@@ -46,20 +72,42 @@ const sum = (colour: Rgb) => colour[0] + colour[1] + colour[2];
 /** Whether each channel of `a` is within `by` of `b`'s. */
 const near = (a: Rgb, b: Rgb, by: number) => a.every((value, i) => Math.abs(value - b[i]!) <= by);
 
-test("a held key is drawn darker and raised, and at rest again once let go", async ({
+test("a held key is drawn darker and raised, alike before its pressed face comes and after, and at rest once let go", async ({
   phone,
   site,
   engineName,
 }) => {
-  await phone.open(site.url);
-  // Firefox shows no press of a mouse button whose press the page took over, as the keys do to
-  // keep the focus off themselves; a finger's press on its phones is the engine's own.
-  if (engineName === "firefox")
-    await phone.run(() => addEventListener("mousedown", (down) => down.stopPropagation(), true));
-  const { rest, held } = await press(phone);
-  const what = `${JSON.stringify(held)} held, ${JSON.stringify(rest)} at rest`;
-  // The fill at 92 % of its resting brightness, to a rounding step or two.
-  const darker = rest.fill.map((value) => value * 0.92) as Rgb;
-  expect(near(held.fill, darker, 3), what).toBe(true);
-  expect(sum(held.shadow), what).toBeLessThan(sum(rest.shadow) - 30);
+  const open = async () => {
+    await phone.open(site.url);
+    // Firefox shows no press of a mouse button whose press the page took over, as the keys do
+    // to keep the focus off themselves; a finger's press on its phones is the engine's own.
+    if (engineName === "firefox")
+      await phone.run(() => addEventListener("mousedown", (down) => down.stopPropagation(), true));
+  };
+  site.swap(withoutFaces);
+  await open();
+  const own = await press(phone);
+  expect(await phone.run(() => document.querySelectorAll(".pressed").length)).toBe(0);
+
+  site.swap("dist");
+  await open();
+  await expect
+    .poll(() => phone.run(() => document.querySelectorAll(".key .pressed").length))
+    .toBe(20);
+  const faced = await press(phone);
+
+  for (const { rest, held } of [own, faced]) {
+    const what = `${JSON.stringify(held)} held, ${JSON.stringify(rest)} at rest`;
+    // The fill at 92 % of its resting brightness, to a rounding step or two.
+    const darker = rest.fill.map((value) => value * 0.92) as Rgb;
+    expect(near(held.fill, darker, 3), what).toBe(true);
+    expect(sum(held.shadow), what).toBeLessThan(sum(rest.shadow) - 30);
+  }
+  expect(faced.rest).toEqual(own.rest);
+  expect(near(faced.held.fill, own.held.fill, 2)).toBe(true);
+  // The resting shadow lies inside the larger one, so the two together are a shade darker.
+  expect(
+    near(faced.held.shadow, own.held.shadow, 12),
+    `${faced.held.shadow}, ${own.held.shadow}`,
+  ).toBe(true);
 });

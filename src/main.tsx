@@ -194,6 +194,7 @@ export function main(): void {
   // chunk that cannot load (offline before the worker kept it) costs only what it brings.
   afterPaint(() => {
     fadeCutEdges(root);
+    import("./pressed").then((faces) => faces.pressFaces(root), ignore);
     import("./update").then((update) => update.keepOffline(), ignore);
     // Warm before the first tap on History, and in the offline worker's cache from then on.
     void historyContent.load();
