@@ -55,3 +55,30 @@ describe("the platform's stylesheets", () => {
     },
   );
 });
+
+describe("the pressed faces' stylesheet", () => {
+  /** The declarations of the rule whose selector is exactly `selector`, in the order written. */
+  const rule = (file: string, selector: string) => {
+    const css = readFileSync(file, "utf8").replace(COMMENTS, "");
+    const found = [...css.matchAll(/([^{}]+)\{([^{}]*)\}/g)].find(
+      ([, written]) => written!.trim() === selector,
+    );
+    if (found === undefined) throw new Error(`${file} has no rule for ${selector}`);
+    const declarations = found[2]!.split(";").map((one) => one.replace(/\s+/g, " ").trim());
+    return Object.fromEntries(declarations.filter(Boolean).map((one) => one.split(/: ?/, 2)));
+  };
+
+  // Written twice, since the key's own stylesheet is in the first response, which has no room for
+  // names to share: a change to the one must come to the other, or a press would change the look.
+  it("draws the key's own two looks: the pressed face pressed, the face under it at rest", () => {
+    const own = (selector: string) => rule("src/button.css", selector);
+    const pressed = rule("src/pressed.css", ".face.pressed");
+    const still = rule("src/pressed.css", ".key:active .face.still");
+    expect([pressed["box-shadow"], pressed.filter]).toEqual([
+      own(".key:active .face")["box-shadow"],
+      own(".key:active .face").filter,
+    ]);
+    expect(still["box-shadow"]).toEqual(own(".face")["box-shadow"]);
+    expect(still.filter).toBe("none");
+  });
+});
