@@ -65,7 +65,8 @@ describe("the pressed faces' stylesheet", () => {
     );
     if (found === undefined) throw new Error(`${file} has no rule for ${selector}`);
     const declarations = found[2]!.split(";").map((one) => one.replace(/\s+/g, " ").trim());
-    return Object.fromEntries(declarations.filter(Boolean).map((one) => one.split(/: ?/, 2)));
+    const pairs = declarations.filter(Boolean).map((one) => one.match(/^([\w-]+): ?(.*)$/)!);
+    return Object.fromEntries(pairs.map(([, name, value]) => [name!, value!]));
   };
 
   // Written twice, since the key's own stylesheet is in the first response, which has no room for
@@ -78,7 +79,7 @@ describe("the pressed faces' stylesheet", () => {
       own(".key:active .face")["box-shadow"],
       own(".key:active .face").filter,
     ]);
-    expect(still["box-shadow"]).toEqual(own(".face")["box-shadow"]);
+    expect(still["box-shadow"]).toBe(own(".face")["box-shadow"]);
     expect(still.filter).toBe("none");
   });
 });
