@@ -1,37 +1,18 @@
-import { cpSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { expect, historyShown, lists, shows, test } from "./fixtures";
+import { withoutChunk } from "./lost-chunk";
 
 // A deploy that lost the history screen's list, as a failed one does, mended while the app is
 // open: the screen around the list comes with the page, so it opens and closes all the same, and
 // the list comes once it can, on every engine, though an engine keeps a module that failed.
-let broken: string;
-test.beforeAll(() => {
-  broken = mkdtempSync(join(tmpdir(), "calculator-broken-"));
-  cpSync("dist", broken, { recursive: true });
-  const assets = join(broken, "assets");
-  for (const name of readdirSync(assets))
-    if (name.startsWith("history-")) rmSync(join(assets, name));
-});
-test.afterAll(() => rmSync(broken, { recursive: true, force: true }));
+const broken = withoutChunk("history");
 
 test.use({ ownServer: true });
 
 const MISSING = "History could not be loaded";
 
 test.beforeEach(async ({ phone, site }) => {
-  site.swap(broken);
+  site.swap(broken());
   await phone.open(site.url);
-});
-
-// The failed loads were the point, with the browsers' own words for them (Chromium's name no
-// file, but only the list's files are missing); whatever else the page reports still fails the test.
-test.afterEach(async ({ phone }) => {
-  const watch = await phone.watch();
-  watch.problems = watch.problems.filter(
-    (problem) => !/history-[\w-]+\.(js|css)|status of 404 \(Not Found\)/.test(problem),
-  );
 });
 
 /** The words the history screen shows where its list would be. */

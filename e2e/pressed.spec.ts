@@ -1,9 +1,7 @@
-import { cpSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Phone } from "../harness/window.mjs";
 import { decodePng } from "./png";
 import { expect, test } from "./fixtures";
+import { withoutChunk } from "./lost-chunk";
 
 // A held key judged by what the screen shows: its fill darker and its shadow larger while it is
 // down, and both as they were once it is let go. Until the pressed faces come after the first
@@ -13,26 +11,10 @@ import { expect, test } from "./fixtures";
 type Rgb = [number, number, number];
 type Colours = { fill: Rgb; shadow: Rgb };
 
-// The build as it stands, and a copy of it that lost the pressed faces' files.
-let withoutFaces: string;
-test.beforeAll(() => {
-  withoutFaces = mkdtempSync(join(tmpdir(), "calculator-no-faces-"));
-  cpSync("dist", withoutFaces, { recursive: true });
-  const assets = join(withoutFaces, "assets");
-  for (const name of readdirSync(assets))
-    if (name.startsWith("pressed-")) rmSync(join(assets, name));
-});
-test.afterAll(() => rmSync(withoutFaces, { recursive: true, force: true }));
+// A copy of the build that lost the pressed faces' files.
+const withoutFaces = withoutChunk("pressed");
 
 test.use({ ownServer: true });
-
-// The missing files were the point; whatever else the page reports still fails the test.
-test.afterEach(async ({ phone }) => {
-  const watch = await phone.watch();
-  watch.problems = watch.problems.filter(
-    (problem) => !/pressed-[\w-]+\.(js|css)|status of 404 \(Not Found\)/.test(problem),
-  );
-});
 
 /** The two places a press shows on: the fill left of the label, and just under the circle. */
 const places = (phone: Phone, name: string) =>
@@ -84,7 +66,7 @@ test("a held key is drawn darker and raised, alike before its pressed face comes
     if (engineName === "firefox")
       await phone.run(() => addEventListener("mousedown", (down) => down.stopPropagation(), true));
   };
-  site.swap(withoutFaces);
+  site.swap(withoutFaces());
   await open();
   const own = await press(phone);
   expect(await phone.run(() => document.querySelectorAll(".pressed").length)).toBe(0);
