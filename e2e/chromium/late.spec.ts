@@ -211,3 +211,38 @@ test("a hold on the display that begins before copying has come copies once it h
   expect(await clipboard(page)).toBe("42");
   expect(asked).toBe(1);
 });
+
+test("while the pressed faces are held back, and as they come between taps, no tap is lost and the history answers Back and Escape", async ({
+  page,
+}) => {
+  const held: Route[] = [];
+  let release = false;
+  await page.route(/\/assets\/pressed-[\w-]+\.(js|css)$/, (route) =>
+    release ? route.continue() : held.push(route),
+  );
+  await page.goto("/");
+  await ready(page);
+  // The chunk's styles are asked for first, and its script only once they have come.
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await tap(page, "1", "2");
+  await openHistory(page);
+  await page.keyboard.press("Escape");
+  await expect(historyHeading(page)).toHaveCount(0);
+  await tap(page, "+", "3");
+  await openHistory(page);
+  await backButton(page).tap();
+  await expect(historyHeading(page)).toHaveCount(0);
+  // Let go between two taps, with no wait for the faces to come before the next.
+  await tap(page, "4");
+  release = true;
+  await Promise.all(held.map((route) => route.continue()));
+  await tap(page, "=");
+  await expect(display(page)).toHaveText("46");
+  await expect(page.locator(".key .pressed")).toHaveCount(20);
+  await tap(page, "*", "2", "=");
+  await expect(display(page)).toHaveText("92");
+  await openHistory(page);
+  await expect(rows(page)).toHaveText(["46*2=92", "12+34=46"]);
+  await page.keyboard.press("Escape");
+  await expect(historyHeading(page)).toHaveCount(0);
+});
