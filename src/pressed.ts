@@ -17,8 +17,10 @@ export function pressFaces(root: Element): void {
     face.className = "face pressed";
     face.width = 150;
     // Marked in the same task as the face is added, so that no press finds the one without the
-    // other: a face kept still with nothing shown over it would show no press at all.
+    // other: a face kept still with nothing shown over it would show no press at all. The key,
+    // marked too, leaves the order of its faces' paint to the keypad.
     key.querySelector(".face")!.classList.add("still");
     key.append(face);
+    key.classList.add("faced");
   }
 }

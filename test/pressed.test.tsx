@@ -16,6 +16,9 @@ const keys = (root: Element) =>
   [...root.querySelectorAll(".key")].map((key) =>
     [...key.children].map((child) => child.getAttribute("class") ?? child.tagName.toLowerCase()),
   );
+/** Whether every key is marked as one whose faces' paint the keypad orders. */
+const marked = (root: Element) =>
+  [...root.querySelectorAll(".key")].every((key) => key.classList.contains("faced"));
 const click = (name: string) =>
   act(() => void fireEvent.click(screen.getByRole("button", { name })));
 
@@ -27,6 +30,7 @@ describe("the pressed faces brought after the first paint", () => {
     const all = keys(container);
     expect(all).toHaveLength(20);
     for (const children of all) expect(children).toEqual(["face still", "span", "face pressed"]);
+    expect(marked(container)).toBe(true);
   });
 
   it("leaves every key found by its name and answering its tap", async () => {
@@ -49,5 +53,6 @@ describe("the pressed faces brought after the first paint", () => {
     expect([...container.querySelectorAll(".pressed")]).toEqual(faces);
     for (const children of keys(container))
       expect(children).toEqual(["face still", "span", "face pressed"]);
+    expect(marked(container)).toBe(true);
   });
 });
