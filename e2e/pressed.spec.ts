@@ -22,7 +22,7 @@ test.use({ ownServer: true });
  */
 const places = (phone: Phone, name: string, below: string) =>
   phone.run(
-    ([name, below]) => {
+    ({ name, below }) => {
       const face = (name: string) =>
         [...document.querySelectorAll(".key")]
           .find((key) => (key.getAttribute("aria-label") ?? key.textContent) === name)!
@@ -36,7 +36,7 @@ const places = (phone: Phone, name: string, below: string) =>
         { x: under.x + under.width / 2, y: under.y + 2 },
       ];
     },
-    [name, below],
+    { name, below },
   );
 
 /** The colours at the three places, from a screenshot taken now. */
