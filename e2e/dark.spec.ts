@@ -1,7 +1,7 @@
 import type { Phone } from "../harness/window.mjs";
 import theme from "../src/theme.json" with { type: "json" };
 import { decodePng, type Image } from "./png";
-import { expect, lists, test } from "./fixtures";
+import { expect, facesDrawn, lists, test } from "./fixtures";
 
 // The dark appearance judged by what the screen shows, not by the styles that ask for it: the
 // fills are the theme's dark colours, and every text stands out from what it is drawn on.
@@ -73,6 +73,7 @@ test.describe("in the dark appearance", () => {
     site,
   }) => {
     await phone.open(site.url);
+    await facesDrawn(phone);
     await phone.tap("1", "2", "5", "+", "4", "7");
     const { at, ink } = await shoot(phone);
     const dark = theme.dark.page;

@@ -92,4 +92,11 @@ export const lists = (phone: Phone, rows: string[]) =>
 export const historyShown = (phone: Phone, shown: boolean) =>
   expect.poll(() => phone.historyShown()).toBe(shown);
 
+/**
+ * Waits for the keypad as it stands for the app's life: every key's pressed face, which comes
+ * after the first paint, in place, and the keys' paint ordered by the keypad.
+ */
+export const facesDrawn = (phone: Phone) =>
+  expect.poll(() => phone.run(() => document.querySelectorAll(".key .pressed").length)).toBe(20);
+
 export { expect };

@@ -1,6 +1,6 @@
 import { KEYS } from "../src/keys";
 import type { Phone } from "../harness/window.mjs";
-import { expect, lists, test } from "./fixtures";
+import { expect, facesDrawn, lists, test } from "./fixtures";
 import { focused, ringAround, shot, type Ring } from "./ring";
 
 // A keyboard user sees where the focus is: every control that takes it, in Tab order, shows the
@@ -38,6 +38,8 @@ test("every control of the calculator screen shows the ring whole, in reading or
   // usual 30 s leaves a loaded one no room.
   test.slow();
   await phone.open(site.url);
+  // Each ring read over the keys' faces as the keypad orders them for the app's life.
+  await facesDrawn(phone);
   const seen = await tabThrough(phone, 2 + KEYS.length);
   expect(thin(seen)).toEqual(["History", "empty", ...KEYS.map((key) => key.name)].map(ringed));
 });

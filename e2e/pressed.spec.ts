@@ -1,6 +1,6 @@
 import type { Phone } from "../harness/window.mjs";
 import { decodePng } from "./png";
-import { expect, test } from "./fixtures";
+import { expect, facesDrawn, test } from "./fixtures";
 import { withoutChunk } from "./lost-chunk";
 
 // A held key judged by what the screen shows: its fill darker and its shadow larger while it is
@@ -83,9 +83,7 @@ test("a held key is drawn darker and raised over its neighbours, alike before it
 
   site.swap("dist");
   await open();
-  await expect
-    .poll(() => phone.run(() => document.querySelectorAll(".key .pressed").length))
-    .toBe(20);
+  await facesDrawn(phone);
   const faced = await press(phone);
 
   for (const { rest, held } of [own, faced]) {

@@ -15,7 +15,10 @@ test.beforeEach(async ({ page }) => {
 test("each of the twenty keys keeps its round edge, and the title bar an edge below it", async ({
   page,
 }) => {
-  const faces = await boxes(page, ".key .face");
+  // The keypad as it stands for the app's life: each key's pressed face in place, hidden over the
+  // face that stays.
+  await expect(page.locator(".key .pressed")).toHaveCount(20);
+  const faces = await boxes(page, ".key .face.still");
   const [bar] = await boxes(page, ".bar");
   const standsOut = await screen(page);
   expect(faces.map((face) => roundEdge(standsOut, face))).toEqual(faces.map(() => 16));
