@@ -34,6 +34,11 @@ const ratio = (a: Rgb, b: Rgb) => {
 
 /** A screenshot read in the page's CSS pixels. */
 async function shoot(phone: Phone) {
+  // Two frames first, so that what was just drawn into the page is painted before it is taken: on
+  // a busy machine WebKit's driver could otherwise hand over the frame before the rows.
+  await phone.run(
+    () => new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted))),
+  );
   const shot = decodePng(await phone.screenshot());
   const scale = shot.width / (await phone.run(() => innerWidth));
   const at = (x: number, y: number): Rgb => {
