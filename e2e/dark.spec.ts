@@ -2,6 +2,7 @@ import type { Phone } from "../harness/window.mjs";
 import theme from "../src/theme.json" with { type: "json" };
 import { decodePng, type Image } from "./png";
 import { expect, facesDrawn, lists, test } from "./fixtures";
+import { shot as screenshot } from "./ring";
 
 // The dark appearance judged by what the screen shows, not by the styles that ask for it: the
 // fills are the theme's dark colours, and every text stands out from what it is drawn on.
@@ -34,13 +35,9 @@ const ratio = (a: Rgb, b: Rgb) => {
 
 /** A screenshot read in the page's CSS pixels. */
 async function shoot(phone: Phone) {
-  // Two frames first, so that what was just drawn into the page is painted before it is taken: on
-  // a busy machine WebKit's driver could otherwise hand over the frame before the rows.
-  await phone.run(
-    () => new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted))),
-  );
-  const shot = decodePng(await phone.screenshot());
-  const scale = shot.width / (await phone.run(() => innerWidth));
+  // Taken once what was just drawn into the page is painted: on a busy machine WebKit's driver
+  // could otherwise hand over the frame before the rows.
+  const { scale, ...shot } = await screenshot(phone);
   const at = (x: number, y: number): Rgb => {
     const i = (Math.round(y * scale) * shot.width + Math.round(x * scale)) * 4;
     return [shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!];

@@ -38,6 +38,9 @@ export async function centre(locator: Locator) {
 /** Waits for the app to take over the prerendered page: from then on its keys answer. */
 export const ready = (page: Page) => expect(page.locator(READY)).toHaveCount(1);
 
+/** Waits for every key's pressed face, which comes after the first paint, to be in place. */
+export const facesDrawn = (page: Page) => expect(page.locator(".key .pressed")).toHaveCount(20);
+
 /** Waits for the offline worker to control the page; a reload is what hands it the page. */
 export async function offlineReady(page: Page) {
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));

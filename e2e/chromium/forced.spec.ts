@@ -1,6 +1,6 @@
 import { hold, note } from "./copying";
 import { boxEdges, boxes, roundEdge, screen } from "./edges";
-import { display, expect, historyButton, ready, tap, test } from "./fixtures";
+import { display, expect, facesDrawn, historyButton, ready, tap, test } from "./fixtures";
 
 // In forced colours (Windows' high contrast) the system paints every fill in its canvas colour
 // and drops shadows, so what only a fill or a shadow drew is gone. Keys, bars and boxes keep
@@ -17,7 +17,7 @@ test("each of the twenty keys keeps its round edge, and the title bar an edge be
 }) => {
   // The keypad as it stands for the app's life: each key's pressed face in place, hidden over the
   // face that stays.
-  await expect(page.locator(".key .pressed")).toHaveCount(20);
+  await facesDrawn(page);
   const faces = await boxes(page, ".key .face.still");
   const [bar] = await boxes(page, ".bar");
   const standsOut = await screen(page);

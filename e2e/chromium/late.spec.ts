@@ -3,6 +3,7 @@ import {
   backButton,
   display,
   expect,
+  facesDrawn,
   historyHeading,
   openHistory,
   ready,
@@ -238,7 +239,7 @@ test("while the pressed faces are held back, and as they come between taps, no t
   await Promise.all(held.map((route) => route.continue()));
   await tap(page, "=");
   await expect(display(page)).toHaveText("46");
-  await expect(page.locator(".key .pressed")).toHaveCount(20);
+  await facesDrawn(page);
   await tap(page, "*", "2", "=");
   await expect(display(page)).toHaveText("92");
   await openHistory(page);
