@@ -2,7 +2,7 @@ import { test as base, expect } from "@playwright/test";
 import { launch, pageWatcher, type Engine, type EngineName } from "../harness/engine.mjs";
 import { openPhone, PORTRAIT, type Phone } from "../harness/window.mjs";
 import { assertProductionBuild, serve } from "../scripts/serve.mjs";
-import { keyOf } from "../src/keys";
+import { keyOf, KEYS } from "../src/keys";
 
 /** The built app on a server of its own, on a port the system picks. */
 export interface Site {
@@ -97,6 +97,8 @@ export const historyShown = (phone: Phone, shown: boolean) =>
  * after the first paint, in place, and the keys' paint ordered by the keypad.
  */
 export const facesDrawn = (phone: Phone) =>
-  expect.poll(() => phone.run(() => document.querySelectorAll(".key .pressed").length)).toBe(20);
+  expect
+    .poll(() => phone.run(() => document.querySelectorAll(".key .pressed").length))
+    .toBe(KEYS.length);
 
 export { expect };

@@ -2,7 +2,7 @@ import { test as base, expect, type Locator, type Page } from "@playwright/test"
 import { READY } from "../../harness/phone.mjs";
 import { watchPage, type Watch } from "../../harness/watch.mjs";
 import { assertProductionBuild, serve } from "../../scripts/serve.mjs";
-import { keyOf } from "../../src/keys";
+import { keyOf, KEYS } from "../../src/keys";
 
 /** Taps the keypad's keys by their labels. */
 export async function tap(page: Page, ...labels: string[]) {
@@ -39,7 +39,8 @@ export async function centre(locator: Locator) {
 export const ready = (page: Page) => expect(page.locator(READY)).toHaveCount(1);
 
 /** Waits for every key's pressed face, which comes after the first paint, to be in place. */
-export const facesDrawn = (page: Page) => expect(page.locator(".key .pressed")).toHaveCount(20);
+export const facesDrawn = (page: Page) =>
+  expect(page.locator(".key .pressed")).toHaveCount(KEYS.length);
 
 /** Waits for the offline worker to control the page; a reload is what hands it the page. */
 export async function offlineReady(page: Page) {
