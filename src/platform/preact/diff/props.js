@@ -12,13 +12,10 @@ let _id = Math.random().toString(8),
 	EVENT_DISPATCHED = '__d' + _id,
 	EVENT_ATTACHED = '__a' + _id;
 
-// The app's styles are strings with their units: a bare number is not made a length of pixels.
+// The app's styles are objects of plain properties with their units: a bare number is not made a
+// length of pixels, and no custom property is set through one.
 function setStyle(style, key, value) {
-	if (key[0] == '-') {
-		style.setProperty(key, value == NULL ? '' : value);
-	} else {
-		style[key] = value == NULL ? '' : value;
-	}
+	style[key] = value == NULL ? '' : value;
 }
 
 const CAPTURE_REGEX = /(PointerCapture)$|Capture$/i;
@@ -48,26 +45,19 @@ export function setProperty(dom, name, value, oldValue, namespace) {
 	let useCapture;
 
 	o: if (name == 'style') {
-		if (typeof value == 'string') {
-			dom.style.cssText = value;
-		} else {
-			if (typeof oldValue == 'string') {
-				dom.style.cssText = oldValue = '';
-			}
-
-			if (oldValue) {
-				for (name in oldValue) {
-					if (!(value && name in value)) {
-						setStyle(dom.style, name, '');
-					}
+		// Always an object: the page's policy lets no style be written as an attribute's text.
+		if (oldValue) {
+			for (name in oldValue) {
+				if (!(value && name in value)) {
+					setStyle(dom.style, name, '');
 				}
 			}
+		}
 
-			if (value) {
-				for (name in value) {
-					if (!oldValue || value[name] != oldValue[name]) {
-						setStyle(dom.style, name, value[name]);
-					}
+		if (value) {
+			for (name in value) {
+				if (!oldValue || value[name] != oldValue[name]) {
+					setStyle(dom.style, name, value[name]);
 				}
 			}
 		}
