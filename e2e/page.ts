@@ -52,9 +52,18 @@ export const noShare = (phone: Phone) =>
 export const note = (phone: Phone) =>
   phone.run(() => document.querySelector(".page:not([inert]) .note > span")?.textContent ?? null);
 
-/** The text of the app's one live region, as its politeness has it heard. */
+/**
+ * The text of the live region that speaks for the page on top, as its politeness has it heard: the
+ * page's own where it has one, else the app's beside its root.
+ */
 export const spoken = (phone: Phone) =>
-  phone.run(() => document.querySelector("#spoken[aria-live=polite]")?.textContent ?? null);
+  phone.run(
+    () =>
+      (
+        document.querySelector(".page:not([inert]) .spoken[aria-live=polite]") ??
+        document.querySelector("#spoken[aria-live=polite]")
+      )?.textContent ?? null,
+  );
 
 /** From now on, records everything the live regions of the page announce, in order. */
 export const recordSaid = (phone: Phone) =>

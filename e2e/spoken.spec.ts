@@ -21,18 +21,36 @@ test("after 1 + 2 = the evaluation is announced once, in words, and the display 
   );
 });
 
-test("the one live region stands beside the app's root, where no page covers it", async ({
+test("the page's live region stands beside the app's root, and the calculator screen's own in its display's boundary, both out of sight", async ({
   phone,
 }) => {
   const where = await phone.run(() => {
-    const regions = document.querySelectorAll("[aria-live=polite]");
+    const regions = [...document.querySelectorAll("[aria-live=polite]")];
+    const readout = document.querySelector(".line")!;
+    const display = document.querySelector("output")!.getBoundingClientRect();
     return {
       regions: regions.length,
-      inBody: regions[0]?.parentElement === document.body,
-      inApp: document.getElementById("app")!.contains(regions[0] ?? null),
+      pageRegionInBody: document.getElementById("spoken")?.parentElement === document.body,
+      keysRegionInReadout: regions.filter((region) => readout.contains(region)).length,
+      // Writes into it are laid out with the display's and nothing else.
+      readout: getComputedStyle(readout).contain,
+      readoutIsTheDisplaysHeight: readout.getBoundingClientRect().height === display.height,
+      hidden: regions.map((region) => {
+        const box = region.getBoundingClientRect();
+        return `${box.width}x${box.height} ${getComputedStyle(region).clipPath}`;
+      }),
+      pageScrolls: document.documentElement.scrollHeight > innerHeight,
     };
   });
-  expect(where).toEqual({ regions: 1, inBody: true, inApp: false });
+  expect(where).toEqual({
+    regions: 2,
+    pageRegionInBody: true,
+    keysRegionInReadout: 1,
+    readout: "strict",
+    readoutIsTheDisplaysHeight: true,
+    hidden: ["1x1 inset(50%)", "1x1 inset(50%)"],
+    pageScrolls: false,
+  });
 });
 
 test("each key's change is announced once, in words", async ({ phone }) => {

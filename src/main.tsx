@@ -65,7 +65,7 @@ function Display({ line }: DisplayProps) {
     return () => calc.removeListener(show);
   }, [calc, line]);
   return (
-    // Not a live region: the words for each change go to the app's one live region. Its name is
+    // Not a live region: the words for each change go to the screen's own, beside it. Its name is
     // the expression in words; the symbols are for the eye alone, or a reader in browse mode would
     // say "12 star 3" beside "12 times 3".
     <output
@@ -124,8 +124,14 @@ export function Home() {
       {/* Where a notice takes room of its own: after the bar's actions, ahead of the display. */}
       <div class="notices" />
       <main class="home">
-        <div class="line">
-          <Display line={display} />
+        {/* Plain: a flex item is never a layout boundary on one engine, so the line in it is. */}
+        <div>
+          <div class="line">
+            <Display line={display} />
+            {/* The calculator screen's own live region, where what its keys change is said
+                beside the display (see say). */}
+            <div class="spoken" aria-live="polite" />
+          </div>
           <Note />
         </div>
         <div class="keypad">

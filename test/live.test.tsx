@@ -11,11 +11,13 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-const region = () => document.getElementById("spoken")!;
+// The app's region in the page, and the calculator screen's own, beside its display.
+const pageRegion = () => document.getElementById("spoken")!;
+const region = () => document.querySelector(".page .line [aria-live=polite]")!;
 const notes = () => [...document.querySelectorAll(".note")].map((note) => note.textContent);
 
 describe("say", () => {
-  it("adds a new node to the one live region for the same words again, in the caller's task", () => {
+  it("adds a new node to the region for the same words again, in the caller's task", () => {
     render(app());
     const before = region().firstChild;
     say("7");
@@ -26,7 +28,7 @@ describe("say", () => {
     expect(region().textContent).toBe("7");
     say("Copied", true);
     expect(region().textContent).toBe("Copied");
-    expect(document.querySelectorAll("[aria-live=polite]")).toHaveLength(1);
+    expect(document.querySelectorAll("[aria-live=polite]")).toHaveLength(2);
   });
 
   it("changes the region's text in place for new words, the region's one node", () => {
@@ -37,6 +39,18 @@ describe("say", () => {
     expect(region().firstChild).toBe(first);
     expect(region().childNodes).toHaveLength(1);
     expect(region().textContent).toBe("plus");
+  });
+
+  // A covered page is inert, and a reader says nothing from it.
+  it("says from the screen on top, and from the page's region while a screen without one covers the calculator", async () => {
+    render(app());
+    say("7");
+    expect([region().textContent, pageRegion().textContent]).toEqual(["7", ""]);
+    await act(() => void fireEvent.click(screen.getByRole("button", { name: "History" })));
+    await screen.findByRole("heading", { name: "History" });
+    expect(region().closest("[inert]")).not.toBeNull();
+    say("Copied", true);
+    expect([region().textContent, pageRegion().textContent]).toEqual(["7", "Copied"]);
   });
 
   it("shows a note only when asked, and keeps it through a rebuild of the screen", async () => {

@@ -13,6 +13,16 @@ afterEach(cleanup);
 const display = () => screen.getByRole("status", { hidden: true }).textContent;
 const key = (name: string) => screen.getByRole("button", { name });
 
+// The keyboard's key for each key name the tests tap.
+const TYPED: Record<string, string> = {
+  "1": "1",
+  plus: "+",
+  "2": "2",
+  equals: "=",
+  "C, delete": "Backspace",
+  "AC, all clear": "Escape",
+};
+
 async function tap(...names: string[]) {
   for (const name of names) await act(() => void fireEvent.click(key(name)));
 }
@@ -65,7 +75,7 @@ describe("calculator screen", () => {
   it("shows each change, names it and says it within the tap's own task", () => {
     render(app());
     const output = screen.getByRole("status", { hidden: true });
-    const spoken = () => document.getElementById("spoken")!.textContent;
+    const spoken = () => document.querySelector(".line [aria-live=polite]")!.textContent;
     const seen = ["1", "plus", "2", "equals", "C, delete", "AC, all clear"].map((name) => {
       fireEvent.click(key(name));
       return [output.textContent, output.getAttribute("aria-label"), spoken()];
@@ -80,6 +90,28 @@ describe("calculator screen", () => {
       ["", "empty", "deleted"],
     ]);
   });
+
+  // An engine that lays out one boundary at a time lays out the whole page for writes into two.
+  it.each([
+    ["taps", (name: string) => fireEvent.click(key(name))],
+    ["keys typed", (name: string) => fireEvent.keyDown(window, { key: TYPED[name] })],
+  ] as const)(
+    "writes what %s change, words and all, inside the display's boundary",
+    async (_, press) => {
+      render(app());
+      const readout = document.querySelector(".line")!;
+      const written: Node[] = [];
+      new MutationObserver((changes) => written.push(...changes.map((c) => c.target))).observe(
+        document,
+        { subtree: true, childList: true, characterData: true, attributes: true },
+      );
+      for (const name of ["1", "plus", "2", "equals", "C, delete", "AC, all clear"]) press(name);
+      await new Promise((done) => setTimeout(done));
+      expect(written.length).toBeGreaterThan(6);
+      expect(written.filter((node) => !readout.contains(node))).toEqual([]);
+      expect(document.getElementById("spoken")!.textContent).toBe("");
+    },
+  );
 
   // A new text node on every tap costs every engine more than new data in the one it has.
   it("writes every change into the display's one text, in place", async () => {

@@ -15,5 +15,7 @@ export async function hold(page: Page, target: Locator, ms = 700) {
 export const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 /** The note on the page in view; the covered page's note is out of sight. */
 export const note = (page: Page) => page.locator(".page:not([inert]) .note > span");
-/** The app's one live region. */
+/** The app's live region beside its root, for a page with none of its own. */
 export const spoken = (page: Page) => page.locator("#spoken[aria-live=polite]");
+/** The calculator screen's own live region, beside its display. */
+export const keysSpoken = (page: Page) => page.locator(".page .line [aria-live=polite]");

@@ -1,4 +1,4 @@
-import { spoken } from "./copying";
+import { keysSpoken } from "./copying";
 import { display, expect, ready, tap, test } from "./fixtures";
 
 // What the accessibility tree hands a screen reader, which only Chromium lets a test read; the live
@@ -20,7 +20,7 @@ test.beforeEach(async ({ page }) => {
 test("after 1 + 2 = the evaluation is in the accessibility tree once", async ({ page }) => {
   await tap(page, "1", "+", "2", "=");
   await expect(display(page)).toHaveText("3");
-  await expect(spoken(page)).toHaveText("1 plus 2 equals 3");
+  await expect(keysSpoken(page)).toHaveText("1 plus 2 equals 3");
   const tree = await page.locator("body").ariaSnapshot();
   expect(tree.split("1 plus 2 equals 3")).toHaveLength(2);
 });

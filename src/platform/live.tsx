@@ -7,14 +7,16 @@ import "./live.css";
  * again fades again from the start.
  */
 export function say(text: string, note = false): void {
-  // In the tap's own task, so its change and its words are laid out and painted in one frame;
-  // the region is a layout boundary of its own, so the write lays out nothing but the region.
-  // Changing a text costs every engine less than replacing its node.
-  // The app's one live region is written into the page itself, after the app's root: outside
-  // every page, so that a covered page never silences it, and outside the tree the app draws,
-  // where its write costs Chromium's tap less than the same region inside it.
-  const region = document.getElementById("spoken");
-  // The region holds nothing but the text `say` wrote.
+  // In the tap's own task, so its change and its words are laid out and painted in one frame.
+  // Said from the region of the page on top where it has one of its own, in the layout boundary
+  // of what its words tell of: an engine that lays out one boundary at a time lays out the whole
+  // page when a task writes into two apart. Else from the app's region in the page itself, after
+  // the app's root: outside every page, so a covered page never silences it, and a boundary of its
+  // own. A covered page is inert, and its region silent with it, so it is never written to.
+  const region =
+    document.querySelector(".page:not([inert]) .spoken") ?? document.getElementById("spoken");
+  // The region holds nothing but the text `say` wrote. Changing a text costs every engine less
+  // than replacing its node.
   const said = region?.firstChild as Text | null | undefined;
   if (!said || said.data === text) region?.replaceChildren(text);
   else said.data = text;
