@@ -26,15 +26,15 @@ test("the page's live region stands beside the app's root, and the calculator sc
 }) => {
   const where = await phone.run(() => {
     const regions = [...document.querySelectorAll("[aria-live=polite]")];
-    const readout = document.querySelector(".line")!;
+    const line = document.querySelector(".line")!;
     const display = document.querySelector("output")!.getBoundingClientRect();
     return {
       regions: regions.length,
       pageRegionInBody: document.getElementById("spoken")?.parentElement === document.body,
-      keysRegionInReadout: regions.filter((region) => readout.contains(region)).length,
+      keysRegionInLine: regions.filter((region) => line.contains(region)).length,
       // Writes into it are laid out with the display's and nothing else.
-      readout: getComputedStyle(readout).contain,
-      readoutIsTheDisplaysHeight: readout.getBoundingClientRect().height === display.height,
+      line: getComputedStyle(line).contain,
+      lineIsTheDisplaysHeight: line.getBoundingClientRect().height === display.height,
       hidden: regions.map((region) => {
         const box = region.getBoundingClientRect();
         return `${box.width}x${box.height} ${getComputedStyle(region).clipPath}`;
@@ -45,9 +45,9 @@ test("the page's live region stands beside the app's root, and the calculator sc
   expect(where).toEqual({
     regions: 2,
     pageRegionInBody: true,
-    keysRegionInReadout: 1,
-    readout: "strict",
-    readoutIsTheDisplaysHeight: true,
+    keysRegionInLine: 1,
+    line: "strict",
+    lineIsTheDisplaysHeight: true,
     hidden: ["1x1 inset(50%)", "1x1 inset(50%)"],
     pageScrolls: false,
   });

@@ -99,7 +99,7 @@ describe("calculator screen", () => {
     "writes what %s change, words and all, inside the display's boundary",
     async (_, press) => {
       render(app());
-      const readout = document.querySelector(".line")!;
+      const line = document.querySelector(".line")!;
       const written: Node[] = [];
       new MutationObserver((changes) => written.push(...changes.map((c) => c.target))).observe(
         document,
@@ -108,7 +108,7 @@ describe("calculator screen", () => {
       for (const name of ["1", "plus", "2", "equals", "C, delete", "AC, all clear"]) press(name);
       await new Promise((done) => setTimeout(done));
       expect(written.length).toBeGreaterThan(6);
-      expect(written.filter((node) => !readout.contains(node))).toEqual([]);
+      expect(written.filter((node) => !line.contains(node))).toEqual([]);
       expect(document.getElementById("spoken")!.textContent).toBe("");
     },
   );
