@@ -75,6 +75,8 @@ export const recordSaid = (phone: Phone) =>
         const target = change.target;
         const inside = target instanceof Element ? target : target.parentElement;
         if (!inside?.closest("[aria-live]:not([aria-live=off])")) continue;
+        // Nothing is heard from a covered page.
+        if (inside.closest("[inert]")) continue;
         if (change.type === "characterData") window.said.push(target.textContent ?? "");
         for (const node of change.addedNodes) window.said.push(node.textContent ?? "");
       }

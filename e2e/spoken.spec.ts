@@ -37,7 +37,8 @@ test("the page's live region stands beside the app's root, and the calculator sc
       lineIsTheDisplaysHeight: line.getBoundingClientRect().height === display.height,
       hidden: regions.map((region) => {
         const box = region.getBoundingClientRect();
-        return `${box.width}x${box.height} ${getComputedStyle(region).clipPath}`;
+        const { clipPath, contain } = getComputedStyle(region);
+        return `${box.width}x${box.height} ${clipPath} ${contain}`;
       }),
       pageScrolls: document.documentElement.scrollHeight > innerHeight,
     };
@@ -48,7 +49,7 @@ test("the page's live region stands beside the app's root, and the calculator sc
     keysRegionInLine: 1,
     line: "strict",
     lineIsTheDisplaysHeight: true,
-    hidden: ["1x1 inset(50%)", "1x1 inset(50%)"],
+    hidden: ["1x1 inset(50%) strict", "1x1 inset(50%) strict"],
     pageScrolls: false,
   });
 });

@@ -65,9 +65,9 @@ function Display({ line }: DisplayProps) {
     return () => calc.removeListener(show);
   }, [calc, line]);
   return (
-    // Not a live region: the words for each change go to the screen's own, beside it. Its name is
-    // the expression in words; the symbols are for the eye alone, or a reader in browse mode would
-    // say "12 star 3" beside "12 times 3".
+    // Not a live region: the words for each key's change go to the screen's own, beside it. Its
+    // name is the expression in words; the symbols are for the eye alone, or a reader in browse
+    // mode would say "12 star 3" beside "12 times 3".
     <output
       ref={line}
       class="display scroll-line"

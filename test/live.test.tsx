@@ -42,7 +42,7 @@ describe("say", () => {
   });
 
   // A covered page is inert, and a reader says nothing from it.
-  it("says from the screen on top, and from the page's region while a screen without one covers the calculator", async () => {
+  it("says from the screen on top, from the page's region while a screen without one covers the calculator, and from the screen again once it is uncovered", async () => {
     render(app());
     say("7");
     expect([region().textContent, pageRegion().textContent]).toEqual(["7", ""]);
@@ -51,6 +51,11 @@ describe("say", () => {
     expect(region().closest("[inert]")).not.toBeNull();
     say("Copied", true);
     expect([region().textContent, pageRegion().textContent]).toEqual(["7", "Copied"]);
+    await act(() => void fireEvent.click(screen.getByRole("button", { name: "Back" })));
+    await screen.findByRole("heading", { name: "Calculator" });
+    expect(region().closest("[inert]")).toBeNull();
+    say("8");
+    expect([region().textContent, pageRegion().textContent]).toEqual(["8", "Copied"]);
   });
 
   it("shows a note only when asked, and keeps it through a rebuild of the screen", async () => {

@@ -91,7 +91,8 @@ describe("calculator screen", () => {
     ]);
   });
 
-  // An engine that lays out one boundary at a time lays out the whole page for writes into two.
+  // An engine that lays out one boundary at a time lays out the whole page for writes into two
+  // boundaries apart, so everything a tap writes stays inside the display's line.
   it.each([
     ["taps", (name: string) => fireEvent.click(key(name))],
     ["keys typed", (name: string) => fireEvent.keyDown(window, { key: TYPED[name] })],

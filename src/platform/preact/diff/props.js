@@ -45,7 +45,8 @@ export function setProperty(dom, name, value, oldValue, namespace) {
 	let useCapture;
 
 	o: if (name == 'style') {
-		// Always an object: the page's policy lets no style be written as an attribute's text.
+		// Always an object of plain properties: no view passes a style as text, and the page's
+		// markup carries no style attribute whose text a render would find here.
 		if (oldValue) {
 			for (name in oldValue) {
 				if (!(value && name in value)) {
