@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { KEYBOARD } from "../src/keys";
 import { app } from "../src/main";
 import { addLiveRegion } from "./live-region";
 
@@ -13,15 +14,8 @@ afterEach(cleanup);
 const display = () => screen.getByRole("status", { hidden: true }).textContent;
 const key = (name: string) => screen.getByRole("button", { name });
 
-// The keyboard's key for each key name the tests tap.
-const TYPED: Record<string, string> = {
-  "1": "1",
-  plus: "+",
-  "2": "2",
-  equals: "=",
-  "C, delete": "Backspace",
-  "AC, all clear": "Escape",
-};
+/** The first keyboard key the page maps onto the keypad's key with this spoken name. */
+const typed = (name: string) => [...KEYBOARD].find(([, key]) => key.name === name)![0];
 
 async function tap(...names: string[]) {
   for (const name of names) await act(() => void fireEvent.click(key(name)));
@@ -95,7 +89,7 @@ describe("calculator screen", () => {
   // boundaries apart, so everything a tap writes stays inside the display's line.
   it.each([
     ["taps", (name: string) => fireEvent.click(key(name))],
-    ["keys typed", (name: string) => fireEvent.keyDown(window, { key: TYPED[name] })],
+    ["keys typed", (name: string) => fireEvent.keyDown(window, { key: typed(name) })],
   ] as const)(
     "writes what %s change, words and all, inside the display's boundary",
     async (_, press) => {
