@@ -62,7 +62,8 @@ const BY_LABEL = new Map(KEYS.map((key) => [key.label, key]));
 /** The key with this label; throws for a label the keypad does not have. */
 export function keyOf(label: string): Key {
   const key = BY_LABEL.get(label);
-  if (key === undefined) throw new Error(`no key is labelled ${JSON.stringify(label)}`);
+  if (key === undefined)
+    throw new Error(import.meta.env.DEV ? `no key is labelled ${JSON.stringify(label)}` : "");
   return key;
 }
 
