@@ -213,6 +213,31 @@ test("a hold on the display that begins before copying has come copies once it h
   expect(asked).toBe(1);
 });
 
+test("Ctrl+C pressed before copying has come puts what the display showed then on the clipboard once it has", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  const held: Route[] = [];
+  let release = false;
+  await page.route(/\/assets\/copying-[\w-]+\.(js|css)$/, (route) =>
+    release ? route.continue() : held.push(route),
+  );
+  await page.goto("/");
+  await ready(page);
+  await page.evaluate(() => navigator.clipboard.writeText("before"));
+  await tap(page, "9", "-", "4");
+  await page.keyboard.press("Control+c");
+  await tap(page, "2");
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  release = true;
+  await Promise.all(held.map((route) => route.continue()));
+  // The system's clipboard takes it though the press's own task is long over.
+  await expect(note(page)).toHaveText("Copied");
+  expect(await clipboard(page)).toBe("9-4");
+  await expect(display(page)).toHaveText("9-42");
+});
+
 test("while the pressed faces are held back, and as they come between taps, no tap is lost and the history answers Back and Escape", async ({
   page,
 }) => {

@@ -13,7 +13,7 @@ let early: PointerEvent | undefined;
 
 /**
  * Loads what copying needs, once: a load asked for again while one is on its way is that load,
- * so the page never runs two copies of the module. A Ctrl+C before it has come copies nothing.
+ * so the page never runs two copies of the module.
  */
 export const loadCopying = (): Promise<void> =>
   (loading ??= import("./copying").then(
@@ -63,7 +63,12 @@ export function useCopyKeys(read: () => string): void {
   const active = usePageActive();
   useLayoutEffect(() => {
     if (!active) return;
-    const typed = (event: KeyboardEvent) => copying?.typed(event, read);
+    // Judged as it is pressed, by what the page shows and has selected then, though copying
+    // comes after it.
+    const typed = (event: KeyboardEvent) => {
+      const copies = (event.ctrlKey || event.metaKey) && event.key.toLowerCase() === "c";
+      if (copies && getSelection()?.type !== "Range") void copy(read());
+    };
     addEventListener("keydown", typed);
     return () => removeEventListener("keydown", typed);
     // The reader is new on every rebuild and reads the model it was made with.

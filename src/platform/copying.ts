@@ -20,9 +20,3 @@ export async function copy(text: string): Promise<void> {
 
 /** Handlers that copy an element's text, exactly as shown, when it is held. */
 export const hold = holdHandlers((element) => void copy(element.textContent ?? ""));
-
-/** Copies `read()` if `event` is Ctrl+C or Cmd+C and no text is selected, which is the platform's to copy. */
-export function typed(event: KeyboardEvent, read: () => string): void {
-  const copying = (event.ctrlKey || event.metaKey) && event.key.toLowerCase() === "c";
-  if (copying && getSelection()?.type !== "Range") void copy(read());
-}
