@@ -45,5 +45,8 @@ test("has no accessibility violations on either screen", async ({ page }) => {
   expect(await audit()).toEqual([]);
   await openHistory(page);
   await expect(page.getByRole("listitem")).toHaveCount(1);
+  // Contrast is read from the colours drawn: once the screen has risen into place, not while it
+  // still fades in over the one it covers.
+  await page.locator(".page.pushed").evaluate((pushed) => pushed.getAnimations()[0]?.finished);
   expect(await audit()).toEqual([]);
 });
