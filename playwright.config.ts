@@ -42,10 +42,12 @@ export default defineConfig<{ engineName: EngineName }>({
       // Its driver is the slowest of the three, and a window whose driver stalls before anything
       // but its first page is opened again (harness/engines/webkit.mjs), which takes time of its own.
       timeout: 45000,
-      // Two of its journeys still fail now and then on a busy machine with no stall of the driver
-      // behind them (the update notice that never shows, a screenshot with no ink in a short
-      // history row), seen on WebKit alone and not yet understood. In CI a failed one runs once
-      // more, and the report lists it as flaky, so it is seen and not lost.
+      // Some of its journeys still fail now and then on a busy machine with no stall of the driver
+      // behind them, seen on WebKit alone and not yet understood: the update notice that never
+      // shows, and screenshots of the history screen that lack its rows, and at times its bar,
+      // while the list's own focus ring is in them (the dark, cut-edge and focus-ring journeys).
+      // In CI a failed one runs once more, and the report lists it as flaky, so it is seen and
+      // not lost.
       retries: process.env.CI ? 1 : 0,
       use: { engineName: "webkit" },
     },
