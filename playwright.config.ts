@@ -43,9 +43,11 @@ export default defineConfig<{ engineName: EngineName }>({
       // but its first page is opened again (harness/engines/webkit.mjs), which takes time of its own.
       timeout: 45000,
       // Some of its journeys still fail now and then on a busy machine with no stall of the driver
-      // behind them, seen on WebKit alone and not yet understood: the update notice that never
-      // shows, and screenshots of the history screen that lack its rows, and at times its bar,
-      // while the list's own focus ring is in them (the dark, cut-edge and focus-ring journeys).
+      // behind them, seen on WebKit alone: the update notice that never shows, not yet
+      // understood, and screenshots of the history screen that lack its rows and its bar (the
+      // dark, cut-edge and focus-ring journeys). The rows are each a layer of their own
+      // (`will-change: transform`); in 3 of 80 runs of 8 at once their screenshots lacked them
+      // for seconds on end, and showed them, the bar too, at once when the rows were made plain.
       // In CI a failed one runs once more, and the report lists it as flaky, so it is seen and
       // not lost.
       retries: process.env.CI ? 1 : 0,
