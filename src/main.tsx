@@ -195,7 +195,6 @@ export function main(): void {
   document.documentElement.dataset.ready = "";
   // Which build is running, for a support question or an update check; VITE_BUILD sets it.
   document.documentElement.dataset.build = import.meta.env.VITE_BUILD ?? "local";
-  performance.mark("ready");
   // None of these is needed for the first screen, so none is asked for before it is painted. A
   // chunk that cannot load (offline before the worker kept it) costs only what it brings.
   afterPaint(() => {

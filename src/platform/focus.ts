@@ -38,7 +38,9 @@ export const fromKeyboard = (): boolean => keyboard;
 /** The control clicked last, by pointer, keyboard or assistive technology: a screen's opener. */
 export const opener = (): Element | null => clicked;
 
-const FOCUSABLE = "button,[href],input,select,textarea,[tabindex]:not([tabindex='-1'])";
+// The kinds of control a page here may hold: buttons, links, fields and what a tabindex puts in
+// the tab order. No page has a list box or a text area, whose names the first response cannot spare.
+const FOCUSABLE = "button,[href],input,[tabindex]:not([tabindex='-1'])";
 
 /** Focuses `preferred` if it stands in `page` and takes the focus, or else the page's first control. */
 export function focusWithin(page: Element, preferred: Element | null = null): void {
