@@ -1,5 +1,6 @@
 import { copied, note, spoken, standInClipboard } from "./page";
 import { expect, historyShown, lists, shows, test } from "./fixtures";
+import { withoutChunk } from "./lost-chunk";
 
 // A held display or history row copies its text as shown; the note and the live region say how it
 // went. The system's own clipboard, with its permissions, is checked in e2e/chromium/.
@@ -132,4 +133,23 @@ test('a clipboard that refuses shows "Could not copy"', async ({ phone, site }) 
   await phone.hold("output");
   await expect.poll(() => note(phone)).toBe("Could not copy");
   expect(await spoken(phone)).toBe("Could not copy");
+});
+
+test.describe("with copying lost from the deploy", () => {
+  const broken = withoutChunk("copying");
+  test.use({ ownServer: true });
+
+  test("Ctrl+C still puts the display on the clipboard, written at the press", async ({
+    phone,
+    site,
+  }) => {
+    site.swap(broken());
+    await phone.open(site.url);
+    await standInClipboard(phone);
+    await phone.tap("9", "-", "4");
+    await phone.press("Control+c");
+    await expect.poll(() => copied(phone)).toEqual(["9-4"]);
+    // The note would have come with copying.
+    expect(await note(phone)).toBe(null);
+  });
 });

@@ -2,6 +2,7 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, expect, it, vi } from "vitest";
 import { loadCopying, useCopyKeys } from "../src/platform/clipboard";
+import { Note } from "../src/platform/live";
 import { keydown } from "./key-event";
 import { addLiveRegion } from "./live-region";
 
@@ -13,7 +14,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-it("keeps a Ctrl+C pressed before copying came, judged by what it met when pressed", async () => {
+it("copies a Ctrl+C pressed before copying came at the press, as it met the page, and notes it once copying comes", async () => {
   const written: string[] = [];
   addLiveRegion();
   vi.stubGlobal("navigator", {
@@ -23,23 +24,27 @@ it("keeps a Ctrl+C pressed before copying came, judged by what it met when press
   const shown = { text: "9-4" };
   function Page() {
     useCopyKeys(() => shown.text);
-    return null;
+    return <Note />;
   }
   render(<Page />);
   const selected = document.body.appendChild(document.createElement("p"));
   selected.textContent = "1+2";
   const ctrlC = () => void dispatchEvent(keydown("c", { ctrlKey: true }));
+  const note = () => document.querySelector(".note")!.textContent;
 
-  // A selection is the platform's to copy, though it is gone by the time copying comes.
+  // A selection is the platform's to copy.
   getSelection()!.selectAllChildren(selected);
   ctrlC();
-  getSelection()!.removeAllRanges();
-  ctrlC();
-  // What the display shows after the press is not what the press copies.
-  shown.text = "9-42";
   expect(written).toEqual([]);
+  getSelection()!.removeAllRanges();
+  // In the press's own task, which is the only one some browsers let a page write in.
+  ctrlC();
+  expect(written).toEqual(["9-4"]);
+  shown.text = "9-42";
+  expect(note()).toBe("");
 
   await act(() => loadCopying());
-  await vi.waitFor(() => expect(written).toEqual(["9-4"]));
+  await vi.waitFor(() => expect(note()).toBe("Copied"));
+  expect(written).toEqual(["9-4"]);
   selected.remove();
 });

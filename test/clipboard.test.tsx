@@ -45,6 +45,13 @@ describe("copy", () => {
     expect(await told()).toEqual({ note: "Copied", spoken: "Copied" });
   });
 
+  it("says it could not copy where the page has no clipboard at all", async () => {
+    vi.stubGlobal("navigator", { ...navigator, clipboard: undefined });
+    render(<Page text="" />);
+    await act(() => copy("1+2"));
+    expect(await told()).toEqual({ note: "Could not copy", spoken: "Could not copy" });
+  });
+
   it("leaves the clipboard alone for an empty display, and says nothing", async () => {
     render(<Page text="" />);
     await act(() => copy(""));

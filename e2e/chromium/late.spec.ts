@@ -232,7 +232,7 @@ test("Ctrl+C pressed before copying has come puts what the display showed then o
   await expect.poll(() => held.length).toBeGreaterThan(0);
   release = true;
   await Promise.all(held.map((route) => route.continue()));
-  // The system's clipboard takes it though the press's own task is long over.
+  // Written in the press's own task; the note comes with copying.
   await expect(note(page)).toHaveText("Copied");
   expect(await clipboard(page)).toBe("9-4");
   await expect(display(page)).toHaveText("9-42");

@@ -19,7 +19,7 @@ export const loadCopying = (): Promise<void> =>
   (loading ??= import("./copying").then(
     (module) => {
       copying = module;
-      if (early !== undefined) module.hold.onPointerDown(early);
+      if (early) module.hold.onPointerDown(early);
     },
     // Offline before the worker kept it: copying waits for the next time it is asked for.
     () => void (loading = undefined),
@@ -27,15 +27,23 @@ export const loadCopying = (): Promise<void> =>
 
 /** Puts `text` on the clipboard and shows a note that says whether the clipboard took it. */
 export async function copy(text: string): Promise<void> {
-  // Once it has come, in the gesture's own task: a browser lets a page write only within one.
-  if (copying === undefined) await loadCopying();
-  await copying?.copy(text);
+  if (!text) return;
+  // Written at once, in the gesture's own task: one browser lets a page write in no other, not
+  // even once a module it asked for has come. An insecure origin has no clipboard at all, and a
+  // denied one refuses the text.
+  const copied = navigator.clipboard?.writeText(text).then(
+    () => true,
+    () => false,
+  );
+  // The note comes with copying; offline before the worker kept it, the text is copied all the same.
+  await loadCopying();
+  await copying?.told(copied);
 }
 
 const forward =
   (name: keyof Hold) =>
   (event: PointerEvent): void => {
-    if (copying !== undefined) return copying.hold[name](event as never);
+    if (copying) return copying.hold[name](event as never);
     // A move is left out: a held finger trembles, and the hold judges the distance once it has come.
     if (name === "onPointerMove") return;
     early = undefined;

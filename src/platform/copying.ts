@@ -1,3 +1,4 @@
+import { copy } from "./clipboard";
 import { holdHandlers } from "./long-press";
 import { say } from "./live";
 import "./note.css";
@@ -5,17 +6,9 @@ import "./note.css";
 // Loaded after the first screen: neither the screen nor its first tap needs any of this. The
 // notes' styles come with it, as copying is what shows them first.
 
-/** Puts `text` on the clipboard and shows a note that says whether the clipboard took it. */
-export async function copy(text: string): Promise<void> {
-  if (text === "") return;
-  let copied = true;
-  try {
-    // There is no clipboard at all on an insecure origin, and a denied one refuses the text.
-    await navigator.clipboard.writeText(text);
-  } catch {
-    copied = false;
-  }
-  say(copied ? "Copied" : "Could not copy", true);
+/** Shows a note that says whether the clipboard took a text, once it has `copied` it or not. */
+export async function told(copied: Promise<boolean> | undefined): Promise<void> {
+  say((await copied) ? "Copied" : "Could not copy", true);
 }
 
 /** Handlers that copy an element's text, exactly as shown, when it is held. */
