@@ -46,11 +46,12 @@ export default defineConfig<{ engineName: EngineName }>({
       // behind them, seen on WebKit alone: the update notice that never shows, not yet
       // understood, and screenshots of the history screen that lack its rows and its bar (the
       // dark, cut-edge and focus-ring journeys). The rows are each a layer of their own
-      // (`will-change: transform`); in 3 of 80 runs of 8 at once their screenshots lacked them
-      // for seconds on end, and showed them, the bar too, at once when the rows were made plain.
-      // In CI a failed one runs once more, and the report lists it as flaky, so it is seen and
-      // not lost.
-      retries: process.env.CI ? 1 : 0,
+      // (`will-change: transform`) in a page that rises into place by a transform: in runs of 8
+      // at once, 5 and 6 of 160 lacked them, for seconds on end, and none of 160 with the rise
+      // made a fade alone or with no rise at all; they showed again, the bar too, once the rows
+      // were made plain. The cut-edge journey met it in three of five runs of CI in a row, so a
+      // failed one runs twice more there, and the report lists it as flaky: seen, not lost.
+      retries: process.env.CI ? 2 : 0,
       use: { engineName: "webkit" },
     },
   ],
