@@ -16,19 +16,36 @@ import { clipboard, note } from "./copying";
 // the offline worker would answer are left to the network here, so the routes see every one.
 test.use({ serviceWorkers: "block" });
 
-const HISTORY_CHUNK = /\/assets\/history-[\w-]+\.(js|css)$/;
+/** The requests for the files of the chunk `name` (`assets/name-…`, its script and styles). */
+const chunkFiles = (name: string) => new RegExp(`/assets/${name}-[\\w-]+\\.(js|css)$`);
+
+const HISTORY_CHUNK = chunkFiles("history");
 const MISSING = "History could not be loaded";
 
-/** Holds every request for the history screen's content until the returned function lets it go. */
-async function holdHistory(page: Page): Promise<() => Promise<void>> {
+/**
+ * Holds every request for the files of the chunk `name` until `release` lets them go: `held` says
+ * how many wait, `asked` how often its script was asked for.
+ */
+async function holdChunk(page: Page, name: string) {
   const held: Route[] = [];
-  let release: (() => void) | undefined;
-  await page.route(HISTORY_CHUNK, (route) => (release ? route.continue() : held.push(route)));
-  return async () => {
-    release = () => {};
-    await Promise.all(held.map((route) => route.continue()));
+  let asked = 0;
+  let released = false;
+  await page.route(chunkFiles(name), (route) => {
+    if (route.request().url().endsWith(".js")) asked++;
+    return released ? route.continue() : held.push(route);
+  });
+  return {
+    held: () => held.length,
+    asked: () => asked,
+    release: async () => {
+      released = true;
+      await Promise.all(held.map((route) => route.continue()));
+    },
   };
 }
+
+/** Holds every request for the history screen's content until the returned function lets it go. */
+const holdHistory = async (page: Page) => (await holdChunk(page, "history")).release;
 
 /** Fails every request for the history screen's content, as a network that is down does. */
 async function failHistory(page: Page): Promise<{ asked: () => number; mend: () => void }> {
@@ -184,13 +201,7 @@ test("a hold on the display that begins before copying has come copies once it h
   context,
 }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  const held: Route[] = [];
-  let asked = 0;
-  let release = false;
-  await page.route(/\/assets\/copying-[\w-]+\.(js|css)$/, (route) => {
-    if (route.request().url().endsWith(".js")) asked++;
-    return release ? route.continue() : held.push(route);
-  });
+  const copying = await holdChunk(page, "copying");
   await page.goto("/");
   await ready(page);
   await tap(page, "4", "2");
@@ -198,8 +209,7 @@ test("a hold on the display that begins before copying has come copies once it h
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await context.newCDPSession(page);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  release = true;
-  await Promise.all(held.map((route) => route.continue()));
+  await copying.release();
   // The hold is handed over once copying has come, with its stylesheet, and counts from the
   // finger's going down.
   await page.waitForFunction(() =>
@@ -210,7 +220,7 @@ test("a hold on the display that begins before copying has come copies once it h
   await cdp.detach();
   await expect(note(page)).toHaveText("Copied");
   expect(await clipboard(page)).toBe("42");
-  expect(asked).toBe(1);
+  expect(copying.asked()).toBe(1);
 });
 
 test("Ctrl+C pressed before copying has come puts what the display showed then on the clipboard once it has", async ({
@@ -218,20 +228,15 @@ test("Ctrl+C pressed before copying has come puts what the display showed then o
   context,
 }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  const held: Route[] = [];
-  let release = false;
-  await page.route(/\/assets\/copying-[\w-]+\.(js|css)$/, (route) =>
-    release ? route.continue() : held.push(route),
-  );
+  const copying = await holdChunk(page, "copying");
   await page.goto("/");
   await ready(page);
   await page.evaluate(() => navigator.clipboard.writeText("before"));
   await tap(page, "9", "-", "4");
   await page.keyboard.press("Control+c");
   await tap(page, "2");
-  await expect.poll(() => held.length).toBeGreaterThan(0);
-  release = true;
-  await Promise.all(held.map((route) => route.continue()));
+  await expect.poll(copying.held).toBeGreaterThan(0);
+  await copying.release();
   // Written in the press's own task; the note comes with copying.
   await expect(note(page)).toHaveText("Copied");
   expect(await clipboard(page)).toBe("9-4");
@@ -241,15 +246,11 @@ test("Ctrl+C pressed before copying has come puts what the display showed then o
 test("while the pressed faces are held back, and as they come between taps, no tap is lost and the history answers Back and Escape", async ({
   page,
 }) => {
-  const held: Route[] = [];
-  let release = false;
-  await page.route(/\/assets\/pressed-[\w-]+\.(js|css)$/, (route) =>
-    release ? route.continue() : held.push(route),
-  );
+  const faces = await holdChunk(page, "pressed");
   await page.goto("/");
   await ready(page);
   // The chunk's styles are asked for first, and its script only once they have come.
-  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await expect.poll(faces.held).toBeGreaterThan(0);
   await tap(page, "1", "2");
   await openHistory(page);
   await page.keyboard.press("Escape");
@@ -260,8 +261,7 @@ test("while the pressed faces are held back, and as they come between taps, no t
   await expect(historyHeading(page)).toHaveCount(0);
   // Let go between two taps, with no wait for the faces to come before the next.
   await tap(page, "4");
-  release = true;
-  await Promise.all(held.map((route) => route.continue()));
+  await faces.release();
   await tap(page, "=");
   await expect(display(page)).toHaveText("46");
   await facesDrawn(page);
