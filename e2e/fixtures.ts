@@ -26,6 +26,11 @@ interface TestFixtures {
   ownServer: boolean;
   /** The colour scheme the phone's system prefers. */
   scheme: "light" | "dark";
+  /**
+   * What the page may report that fails no test, as a load that fails on purpose: judged once the
+   * phone has closed, so a report that comes late, after the test's last step, is forgiven too.
+   */
+  forgiven: RegExp | null;
   /** The server the phone's app comes from. */
   site: Site;
   /** A portrait phone on the project's engine, not yet on any page; any problem fails the test. */
@@ -58,6 +63,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   ownServer: [false, { option: true }],
   scheme: ["light", { option: true }],
+  forgiven: [null, { option: true }],
   site: async ({ engine, shared, ownServer }, provide) => {
     if (!ownServer) return provide(shared);
     const site = await start(engine);
@@ -69,7 +75,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     });
     if (open) await site.close();
   },
-  phone: async ({ engine, site, scheme }, provide) => {
+  phone: async ({ engine, site, scheme, forgiven }, provide) => {
     const phone = await openPhone(engine, new URL(site.url).origin, (label) => keyOf(label).name, {
       ...PORTRAIT,
       scheme,
@@ -77,7 +83,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await provide(phone);
     const watch = await phone.watch();
     await phone.close();
-    expect(watch.problems).toEqual([]);
+    expect(watch.problems.filter((problem) => !forgiven?.test(problem))).toEqual([]);
   },
 });
 

@@ -20,10 +20,7 @@ export function withoutChunk(name: string): () => string {
       if (file.startsWith(`${name}-`)) rmSync(join(assets, file));
   });
   test.afterAll(() => rmSync(folder, { recursive: true, force: true }));
-  const failedLoad = new RegExp(`${name}-[\\w-]+\\.(js|css)|status of 404 \\(Not Found\\)`);
-  test.afterEach(async ({ phone }) => {
-    const watch = await phone.watch();
-    watch.problems = watch.problems.filter((problem) => !failedLoad.test(problem));
-  });
+  // Judged once the phone has closed: a chunk asked for after the test's last step fails then.
+  test.use({ forgiven: new RegExp(`${name}-[\\w-]+\\.(js|css)|status of 404 \\(Not Found\\)`) });
   return () => folder;
 }
