@@ -121,3 +121,47 @@ test("a long history row fades its cut start at rest, and its cut end once dragg
   await toStart(phone, ROW);
   await looks(phone, ROW, "clear", "faded");
 });
+
+// Where the engine drives animations by scrolling, the fade follows a drag into it, up to its
+// full width; elsewhere it steps. It starts only with a scroll: a tap that cuts the line, which
+// never scrolls it, would otherwise pay for starting it.
+test("a cut display's fade follows a drag from the drag on, and no tap starts it", async ({
+  phone,
+}) => {
+  /** The animations the line runs, and its start's fade as a share of the fade's full width. */
+  const fade = () =>
+    phone.run((selector) => {
+      const line = document.querySelector(selector)!;
+      const style = getComputedStyle(line);
+      return {
+        running: line.getAnimations().length,
+        start:
+          parseFloat(style.getPropertyValue("--cut-start")) / (parseFloat(style.fontSize) * 1.25),
+      };
+    }, DISPLAY);
+  const follows = await phone.run(() => CSS.supports("animation-timeline: scroll()"));
+  const eights = "8".repeat(30);
+  await phone.tap(...eights);
+  await shows(phone, eights);
+  await looks(phone, DISPLAY, "faded", "clear");
+  expect(await fade()).toEqual({ running: 0, start: 1 });
+  // Dragged to half the fade's width short of its start.
+  await phone.run((selector) => {
+    const line = document.querySelector(selector)!;
+    const width = parseFloat(getComputedStyle(line).fontSize) * 1.25;
+    line.scrollLeft = -(line.scrollWidth - line.clientWidth) + width / 2;
+  }, DISPLAY);
+  if (follows)
+    await expect
+      .poll(async () => {
+        const { running, start } = await fade();
+        return { running, half: start > 0.3 && start < 0.7 };
+      })
+      .toEqual({ running: 2, half: true });
+  else await expect.poll(fade).toEqual({ running: 0, start: 1 });
+  // Cleared, the line forgets the drag: the next tap that cuts it starts nothing.
+  await phone.tap("AC", ...eights);
+  await shows(phone, eights);
+  await looks(phone, DISPLAY, "faded", "clear");
+  expect(await fade()).toEqual({ running: 0, start: 1 });
+});

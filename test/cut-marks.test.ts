@@ -96,6 +96,26 @@ describe("markCuts", () => {
     expect(seen).toEqual(["start", "start end", "end", null]);
   });
 
+  // The fade that follows a drag starts only with one: a tap that cuts the line never scrolls it.
+  it("marks a line as scrolled from its first scroll on, and not once its text fits again", () => {
+    const display = root.appendChild(line(0, 300));
+    markCuts(root);
+    const scrolled = () => display.hasAttribute("data-scrolled");
+    const seen = [];
+    place(display, -300, 300, "resize");
+    seen.push(scrolled());
+    place(display, -100, 500, "scroll");
+    seen.push(scrolled());
+    place(display, -200, 400, "resize");
+    seen.push(scrolled());
+    place(display, 0, 300, "resize");
+    seen.push(scrolled());
+    // Cut again, it rests on its end until it is dragged again.
+    place(display, -300, 300, "resize");
+    seen.push(scrolled());
+    expect(seen).toEqual([false, true, true, false, false]);
+  });
+
   it("watches the lines already there and those that come later, such as new history rows", async () => {
     const first = root.appendChild(line(-100, 300));
     markCuts(root);

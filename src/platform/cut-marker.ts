@@ -17,14 +17,17 @@ export function cutEdges(line: Element): string {
 
 /**
  * Writes `line`'s cut edges to its data-cut attribute, and takes the attribute away where no edge
- * is cut: a line that fits again then has no fade to draw, as it had none before it was cut.
+ * is cut: a line that fits again then has no fade to draw, as it had none before it was cut, and
+ * is no longer one that has been scrolled (data-scrolled), as it was not before either.
  */
 function mark(line: Element): void {
   const cut = cutEdges(line);
   // Written only on a change, so a tap that keeps the cut restyles nothing.
   if (cut === (line.getAttribute("data-cut") ?? "")) return;
-  if (cut === "") line.removeAttribute("data-cut");
-  else line.setAttribute("data-cut", cut);
+  if (cut === "") {
+    line.removeAttribute("data-cut");
+    line.removeAttribute("data-scrolled");
+  } else line.setAttribute("data-cut", cut);
 }
 
 /** Marks the cut edges of every line under `root`, now and as lines come, scroll and change size. */
@@ -53,7 +56,10 @@ export function markCuts(root: Element): void {
     "scroll",
     (event) => {
       const line = event.target as Element;
-      if (line.matches?.(LINE)) mark(line);
+      if (!line.matches?.(LINE)) return;
+      // Its fade follows the drag from now on (fade.css); set once, as a drag scrolls many times.
+      if (!line.hasAttribute("data-scrolled")) line.setAttribute("data-scrolled", "");
+      mark(line);
     },
     { capture: true, passive: true },
   );
