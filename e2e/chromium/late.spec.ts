@@ -1,4 +1,4 @@
-import type { Page, Route } from "@playwright/test";
+import type { BrowserContext, Page, Route } from "@playwright/test";
 import {
   backButton,
   display,
@@ -42,6 +42,15 @@ async function holdChunk(page: Page, name: string) {
       await Promise.all(held.map((route) => route.continue()));
     },
   };
+}
+
+/** The app, loaded with copying's files held back, on a page that may use the clipboard. */
+async function openWithCopyingHeld(page: Page, context: BrowserContext) {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  const copying = await holdChunk(page, "copying");
+  await page.goto("/");
+  await ready(page);
+  return copying;
 }
 
 /** Holds every request for the history screen's content until the returned function lets it go. */
@@ -200,10 +209,7 @@ test("a hold on the display that begins before copying has come copies once it h
   page,
   context,
 }) => {
-  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  const copying = await holdChunk(page, "copying");
-  await page.goto("/");
-  await ready(page);
+  const copying = await openWithCopyingHeld(page, context);
   await tap(page, "4", "2");
   const box = (await display(page).boundingBox())!;
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -227,10 +233,7 @@ test("Ctrl+C pressed before copying has come puts what the display showed then o
   page,
   context,
 }) => {
-  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  const copying = await holdChunk(page, "copying");
-  await page.goto("/");
-  await ready(page);
+  const copying = await openWithCopyingHeld(page, context);
   await page.evaluate(() => navigator.clipboard.writeText("before"));
   await tap(page, "9", "-", "4");
   await page.keyboard.press("Control+c");
