@@ -213,6 +213,9 @@ const p95 = (rounds) =>
 /** @param {number[][]} rounds the median of every tap */
 const median = (rounds) => percentile(rounds.flat(), 50);
 
+/** The clock's finest step, in whole µs, or under one. @param {number} ms */
+const stepText = (ms) => (ms < 0.001 ? "under 1 µs" : `${Math.round(ms * 1000)} µs`);
+
 /** @param {number} ms */
 const ms = (ms) => `${ms.toFixed(2)} ms`;
 
@@ -258,9 +261,7 @@ async function measureEngine(engine, open, taps, targets, goal) {
   const isolated = timer?.isolated ? "isolated" : "not isolated";
   // Chromium's phone gives the user agent of the phone it stands in for, not its own.
   const agent = engine === "chromium" ? "" : `; ${timer?.agent}`;
-  console.log(
-    `  ${engine}: timer ${Math.round((timer?.step ?? NaN) * 1000)} µs, ${isolated}${agent}`,
-  );
+  console.log(`  ${engine}: timer ${stepText(timer?.step ?? NaN)}, ${isolated}${agent}`);
 }
 
 /** The length of the union of `spans`, each [start, end]. @param {number[][]} spans */
@@ -416,7 +417,9 @@ export async function measureTaps(browser, origin, { keyOf }, beside = [], engin
     if (on("chromium")) await measureEngine("chromium", slowed, scaled(150), targets, 1.25);
     for (const name of /** @type {const} */ (["firefox", "webkit"])) {
       if (!on(name)) continue;
-      const engine = await launch(name);
+      // Firefox's clock in steps of 20 µs would cut the reference's tap of a tenth of a
+      // millisecond into five, and its figures with it; WebKit's cannot be set finer.
+      const engine = await launch(name, { preciseTimers: true });
       /** @param {string} url */
       const open = async (url) => {
         const driver = await engine.open(PORTRAIT, url);

@@ -58,17 +58,26 @@
 export const ENGINES = /** @type {const} */ (["chromium", "firefox", "webkit"]);
 
 /**
+ * What a browser is started with, beyond what every journey needs.
+ * @typedef {object} LaunchOptions
+ * @property {boolean} [preciseTimers] the page's clock at its full resolution, where the engine
+ *   coarsens it and a preference can say otherwise (Firefox): for timing work of a tenth of a
+ *   millisecond, which a clock in steps of 20 µs would cut into a handful of steps
+ */
+
+/**
  * Starts a browser of the engine named.
  * @param {EngineName} name
+ * @param {LaunchOptions} [options]
  * @returns {Promise<Engine>}
  */
-export async function launch(name) {
+export async function launch(name, options = {}) {
   const drivers = {
     chromium: () => import("./engines/chromium.mjs"),
     firefox: () => import("./engines/firefox.mjs"),
     webkit: () => import("./engines/webkit.mjs"),
   };
-  return (await drivers[name]()).launch();
+  return (await drivers[name]()).launch(options);
 }
 
 /** The watcher's source, for `serve`'s `script`: it runs in the page, ahead of the app. */

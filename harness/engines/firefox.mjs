@@ -21,10 +21,10 @@ const pause = (/** @type {number} */ ms) => new Promise((next) => setTimeout(nex
 
 /**
  * Firefox, telling its pages that the system prefers `scheme`: over BiDi the scheme cannot be set
- * per page, only by a preference of the whole browser.
- * @param {"light" | "dark"} scheme
+ * per page, only by a preference of the whole browser. So is the clock's resolution.
+ * @param {"light" | "dark"} scheme @param {import("../engine.mjs").LaunchOptions} options
  */
-const browserFor = (scheme) =>
+const browserFor = (scheme, { preciseTimers = false }) =>
   puppeteer.launch({
     browser: "firefox",
     executablePath: firefoxPath(),
@@ -32,12 +32,20 @@ const browserFor = (scheme) =>
     // 0 is dark, 1 light.
     extraPrefsFirefox: {
       "layout.css.prefers-color-scheme.content-override": scheme === "dark" ? 0 : 1,
+      // Both: the second keeps a floor of its own under the first's coarser steps.
+      ...(preciseTimers && {
+        "privacy.reduceTimerPrecision": false,
+        "privacy.reduceTimerPrecision.unconditional": false,
+      }),
     },
   });
 
-/** @returns {Promise<import("../engine.mjs").Engine>} */
-export async function launch() {
-  const browser = await browserFor("light");
+/**
+ * @param {import("../engine.mjs").LaunchOptions} [options]
+ * @returns {Promise<import("../engine.mjs").Engine>}
+ */
+export async function launch(options = {}) {
+  const browser = await browserFor("light", options);
   /** @type {ReturnType<typeof browserFor> | undefined} the dark browser, started for the first dark phone */
   let dark;
   return {
@@ -47,7 +55,7 @@ export async function launch() {
     watchesFromPage: false,
     async open(shape, origin) {
       // A context of its own keeps each phone's storage and offline worker apart.
-      const owner = shape.scheme === "dark" ? (dark ??= browserFor("dark")) : browser;
+      const owner = shape.scheme === "dark" ? (dark ??= browserFor("dark", options)) : browser;
       const context = await (await owner).createBrowserContext();
       const page = await context.newPage();
       await page.setViewport({ width: shape.width, height: shape.height, hasTouch: true });
