@@ -42,15 +42,11 @@ export default defineConfig<{ engineName: EngineName }>({
       // Its driver is the slowest of the three, and a window whose driver stalls before anything
       // but its first page is opened again (harness/engines/webkit.mjs), which takes time of its own.
       timeout: 45000,
-      // Some of its journeys still fail now and then on a busy machine with no stall of the driver
-      // behind them, seen on WebKit alone: the update notice that never shows, not yet
-      // understood, and screenshots of the history screen that lack its rows and its bar (the
-      // dark, cut-edge and focus-ring journeys). The rows are each a layer of their own
-      // (`will-change: transform`) in a page that rises into place by a transform: in runs of 8
-      // at once, 5 and 6 of 160 lacked them, for seconds on end, and none of 160 with the rise
-      // made a fade alone or with no rise at all; they showed again, the bar too, once the rows
-      // were made plain. The cut-edge journey met it in three of five runs of CI in a row, so a
-      // failed one runs twice more there, and the report lists it as flaky: seen, not lost.
+      // One of its journeys still fails now and then on a busy machine with no stall of the
+      // driver behind it, seen on WebKit alone: the update notice that never shows, not yet
+      // understood. So a failed one runs twice more in CI, and the report lists it as flaky:
+      // seen, not lost. (The history screen that WebKit left undrawn after its rise, the other
+      // such failure once, is mended in the page: e2e/drawn.spec.ts.)
       retries: process.env.CI ? 2 : 0,
       use: { engineName: "webkit" },
     },
