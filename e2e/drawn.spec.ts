@@ -1,7 +1,5 @@
-import { openPhone } from "../harness/window.mjs";
-import { keyOf } from "../src/keys";
 import { glyphs } from "./ink";
-import { expect, lists, test } from "./fixtures";
+import { expect, lists, openAppPhone, test } from "./fixtures";
 
 // A screen that has risen into place is drawn whole. One engine, whose history rows are layers of
 // their own, now and then left the risen history screen undrawn, its fill alone with no bar and no
@@ -18,17 +16,16 @@ test(`the history screen is drawn, bar and rows, at its first opening in each of
   site,
 }) => {
   for (let window = 1; window <= WINDOWS; window++) {
-    const phone = await openPhone(engine, new URL(site.url).origin, (label) => keyOf(label).name);
+    const phone = await openAppPhone(engine, site);
     try {
       await phone.open(site.url);
       await phone.tap("8", "8", "+", "0", "=");
       await phone.openHistory();
       await lists(phone, ["88+0=88"]);
       const row = await ink(phone, '[role="listitem"] .scroll-line');
+      const title = await ink(phone, ".history-bar h1");
       expect(row, `the row, in window ${window}`).toBeGreaterThan(0);
-      expect(await ink(phone, ".history-bar h1"), `the title, in window ${window}`).toBeGreaterThan(
-        0,
-      );
+      expect(title, `the title, in window ${window}`).toBeGreaterThan(0);
       expect((await phone.watch()).problems).toEqual([]);
     } finally {
       await phone.close();

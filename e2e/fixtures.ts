@@ -43,6 +43,16 @@ async function start(engine: Engine): Promise<Site> {
   return serve({ root: "dist", port: 0, script });
 }
 
+/**
+ * A portrait phone on `engine` for the app at `site`, its keys named as the app names them, not
+ * yet on any page: the phone fixture's, for a test that needs a window of its own more than once.
+ */
+export const openAppPhone = (engine: Engine, site: Site, scheme: "light" | "dark" = "light") =>
+  openPhone(engine, new URL(site.url).origin, (label) => keyOf(label).name, {
+    ...PORTRAIT,
+    scheme,
+  });
+
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   engineName: ["chromium", { option: true, scope: "worker" }],
   engine: [
@@ -76,10 +86,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     if (open) await site.close();
   },
   phone: async ({ engine, site, scheme, forgiven }, provide) => {
-    const phone = await openPhone(engine, new URL(site.url).origin, (label) => keyOf(label).name, {
-      ...PORTRAIT,
-      scheme,
-    });
+    const phone = await openAppPhone(engine, site, scheme);
     await provide(phone);
     const watch = await phone.watch();
     await phone.close();
