@@ -1,8 +1,9 @@
 import { recordSaid, said } from "./page";
 import { expect, lists, shows, test } from "./fixtures";
 
-// What a screen reader hears: the live region's words and the names the page gives its parts.
-// How the browser hands them on, through its accessibility tree, is checked in e2e/chromium/.
+// What a screen reader hears: the live region's words and the names the page gives its parts,
+// in the page and, by name, in each engine's own accessibility tree. The tree's whole shape, which
+// only Chromium lets a test read, is checked in e2e/chromium/.
 
 test.beforeEach(async ({ phone, site }) => {
   await phone.open(site.url);
@@ -74,6 +75,31 @@ test("each key's change is announced once, in words", async ({ phone }) => {
       "6 minus 11 equals minus 5",
       "minus 0.05",
     ]);
+});
+
+// What the page holds is not always what the engine's accessibility tree holds: an engine that
+// skips drawing a text may keep it in the page and leave the tree with none.
+test("the words and the display's name are in the engine's own accessibility tree, as screen readers read it", async ({
+  phone,
+}) => {
+  // A heading takes its name from its text, so the region's name in the tree is its words as the
+  // tree holds them; a plain container, as the region is, takes no name from its text.
+  await phone.run(() => document.querySelector(".line .spoken")!.setAttribute("role", "heading"));
+  for (const [key, words, name] of [
+    ["1", "1", "1"],
+    ["+", "plus", "1 plus"],
+    ["2", "2", "1 plus 2"],
+    ["=", "1 plus 2 equals 3", "3"],
+    ["C", "deleted", "empty"],
+  ] as const) {
+    await phone.tap(key);
+    await expect
+      .poll(() => phone.namedInTree(".line .spoken", words), { message: `the words for ${key}` })
+      .toBe(true);
+    expect(await phone.namedInTree("output", name), `the display's name after ${key}`).toBe(true);
+  }
+  // The words before are gone from the tree, not only from the page.
+  expect(await phone.namedInTree(".line .spoken", "1 plus 2 equals 3")).toBe(false);
 });
 
 test("a key that changes nothing says nothing", async ({ phone }) => {

@@ -36,6 +36,11 @@
  *   garbage collection, in bytes, where the engine tells it; undefined where it does not
  * @property {(key: string) => Promise<void>} press a keyboard key by its KeyboardEvent.key, or
  *   modifiers joined to it by "+" ("Control+V")
+ * @property {(selector: string, name: string) => Promise<boolean>} namedInTree whether the first
+ *   element matching `selector` has `name` as its accessible name in the engine's own accessibility
+ *   tree, the one screen readers read, and not only in the page: a shortcut in how the engine draws
+ *   a text can keep it in the page and lose it from the tree. Asked by the name, as one engine's
+ *   driver finds elements by their names but tells no element's name.
  * @property {() => Promise<Buffer>} screenshot the window as a PNG
  * @property {(shape: Shape) => Promise<void>} resize
  * @property {() => Promise<boolean>} cutNetwork takes the network away if the driver can; false if not

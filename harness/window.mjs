@@ -285,6 +285,15 @@ export class Phone {
     );
   }
 
+  /**
+   * Whether the first element matching `selector` has `name` as its accessible name in the
+   * engine's own accessibility tree, the one screen readers read.
+   * @param {string} selector @param {string} name
+   */
+  namedInTree(selector, name) {
+    return this.driver.namedInTree(selector, name);
+  }
+
   /** The window as a PNG, once the frame now drawn is on screen (WebKit's can lag one). */
   async screenshot() {
     await this.run(

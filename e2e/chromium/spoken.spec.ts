@@ -1,8 +1,9 @@
 import { keysSpoken } from "./copying";
 import { display, expect, ready, tap, test } from "./fixtures";
 
-// What the accessibility tree hands a screen reader, which only Chromium lets a test read; the live
-// region's words and the names the page gives are checked on every engine.
+// What the accessibility tree hands a screen reader, whose whole shape only Chromium lets a test
+// read; the live region's words and the names the page gives, each engine's tree holding them
+// too, are checked on every engine.
 
 interface AXNode {
   nodeId: string;

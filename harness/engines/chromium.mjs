@@ -60,6 +60,16 @@ export async function launch() {
           await page.mouse.up();
         },
         press: (key) => page.keyboard.press(key),
+        namedInTree: async (selector, name) => {
+          const to = await cdp();
+          const { root } = await to.send("DOM.getDocument", { depth: 0 });
+          const { nodeId } = await to.send("DOM.querySelector", { nodeId: root.nodeId, selector });
+          const { nodes } = await to.send("Accessibility.getPartialAXTree", {
+            nodeId,
+            fetchRelatives: false,
+          });
+          return nodes[0]?.name?.value === name;
+        },
         heap: async () => {
           const to = await cdp();
           // The inspector keeps every error reported for its console: that is the harness's memory.

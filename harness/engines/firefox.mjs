@@ -115,6 +115,16 @@ export async function launch(options = {}) {
           await page.keyboard.press(last);
           for (const held of keys.reverse()) await page.keyboard.up(/** @type {any} */ (held));
         },
+        // BiDi finds elements by what Firefox's accessibility tree names them (Puppeteer's ARIA
+        // selector is that query), but tells no element's name.
+        namedInTree: async (selector, name) => {
+          const quoted = JSON.stringify(name);
+          for (const found of await page.$$(`::-p-aria([name=${quoted}])`)) {
+            if (await found.evaluate((element, selector) => element.matches(selector), selector))
+              return true;
+          }
+          return false;
+        },
         // Firefox tells no page's heap over the protocol.
         heap: async () => undefined,
         screenshot: async () => Buffer.from(await page.screenshot()),

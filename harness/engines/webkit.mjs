@@ -5,7 +5,7 @@
 import { spawn } from "node:child_process";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { connect, createServer } from "node:net";
-import { Builder, Key } from "selenium-webdriver";
+import { Builder, By, Key } from "selenium-webdriver";
 import { note } from "../watch.mjs";
 import { focusTopWindow } from "./x11.mjs";
 
@@ -407,6 +407,10 @@ export async function launch() {
           }),
         // WebKit tells no page's heap to its driver.
         heap: async () => undefined,
+        namedInTree: async (selector, name) =>
+          (await command("reading a name", (driver) =>
+            driver.findElement(By.css(selector)).getAccessibleName(),
+          )) === name,
         screenshot: async () =>
           Buffer.from(await command("a screenshot", (driver) => driver.takeScreenshot()), "base64"),
         resize: async (shape) => {
