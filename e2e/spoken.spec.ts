@@ -134,4 +134,11 @@ test("history rows read in words, in place of their symbols", async ({ phone }) 
     drawn: '"8 minus 9 equals minus 1"',
     symbolsHidden: true,
   });
+  // And the engine's tree reads the words drawn by the stylesheet, not the symbols: as a heading,
+  // the entry is named by its text as the tree holds it.
+  await phone.run(() =>
+    document.querySelector(".list-row .entry")!.setAttribute("role", "heading"),
+  );
+  expect(await phone.namedInTree(".list-row .entry", "8 minus 9 equals minus 1")).toBe(true);
+  expect(await phone.namedInTree(".list-row .entry", "8-9=-1")).toBe(false);
 });
