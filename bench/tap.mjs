@@ -15,7 +15,7 @@ import { newPhone, percentile, report, serveReference, throttle } from "./lab.mj
 /** @typedef {{ url: string, labels: string[], ready: string, name?: string }} Target */
 
 // A mixed sequence of every kind of key, named by the labels of the key table.
-const SEQUENCE = "1 2 + 3 4 = * 5 = C . 6 % AC 7 / 8 = 00 - 9 = AC 4 . 5 * 2 = + 1 0 0 =";
+export const SEQUENCE = "1 2 + 3 4 = * 5 = C . 6 % AC 7 / 8 = 00 - 9 = AC 4 . 5 * 2 = + 1 0 0 =";
 // BENCH_QUICK=1 tries the figures out in one short round, far too few taps to judge by.
 const QUICK = process.env.BENCH_QUICK === "1";
 const ROUNDS = QUICK ? 1 : 5;
@@ -25,7 +25,7 @@ const FRAMES = 3;
 
 // One button whose handler sets one text, laid out in a line like the app's display: what the
 // browser itself costs for a tap on this machine at this moment.
-const REFERENCE = `<!doctype html><meta name="viewport" content="width=device-width">
+export const REFERENCE = `<!doctype html><meta name="viewport" content="width=device-width">
 <body style="margin:0;height:100vh;display:flex;flex-direction:column;justify-content:flex-end;font:bold 50px sans-serif">
 <output style="display:block;contain:strict;height:60px;white-space:pre"><span>0</span></output>
 <button class="key" style="height:200px;font:inherit;touch-action:manipulation">1</button>
