@@ -7,6 +7,7 @@
 //   npm run profile:firefox                       the app and the tap reference
 //   npm run profile:firefox -- --beside=NAME=DIR,...  other builds, or pages, beside them
 //   npm run profile:firefox -- --taps=N           N taps a page (99 unless given)
+//   npm run profile:firefox -- --rounds=N         every page N times in turn, each row's median
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -22,6 +23,7 @@ import { REFERENCE, SEQUENCE } from "./tap.mjs";
 const option = (/** @type {string} */ name) =>
   process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
 const TAPS = Number(option("taps") ?? 99);
+const ROUNDS = Number(option("rounds") ?? 1);
 const beside = (option("beside") ?? "")
   .split(",")
   .filter((pair) => pair !== "")
@@ -171,16 +173,36 @@ const hosts = await Promise.all(
 );
 try {
   const sequence = SEQUENCE.split(" ");
-  // One at a time, so that no two browsers share the machine's time.
-  const pages = [{ name: "app", figures: await profile(app.url, sequence, READY) }];
-  for (const [i, [name = ""]] of beside.entries())
-    pages.push({ name, figures: await profile(hosts[i]?.url ?? "", sequence, READY) });
-  pages.push({
-    name: "reference",
-    figures: await profile(`${reference.url}tap.html`, ["1"], "button"),
-  });
+  const targets = [
+    { name: "app", url: app.url, labels: sequence, ready: READY },
+    ...beside.map(([name = ""], i) => ({
+      name,
+      url: hosts[i]?.url ?? "",
+      labels: sequence,
+      ready: READY,
+    })),
+    { name: "reference", url: `${reference.url}tap.html`, labels: ["1"], ready: "button" },
+  ];
+  /** @type {Map<string, number>[][]} every round's figures, by page */
+  const rounds = targets.map(() => []);
+  // One page at a time, so that no two browsers share the machine's time; the pages in turn, so
+  // that a round's moment falls on each alike.
+  for (let round = 0; round < ROUNDS; round++)
+    for (const [i, { url, labels, ready }] of targets.entries())
+      rounds[i]?.push(await profile(url, labels, ready));
+  const median = (/** @type {number[]} */ values) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+  const pages = targets.map(({ name }, i) => ({
+    name,
+    figures: new Map(
+      ROWS.map(([marker]) => [
+        marker,
+        median((rounds[i] ?? []).map((figures) => figures.get(marker) ?? 0)),
+      ]),
+    ),
+  }));
   console.log(
-    `Firefox, µs per tap under its profiler, ${TAPS} taps a page\n` +
+    `Firefox, µs per tap under its profiler, ${TAPS} taps a page, median of ${ROUNDS}\n` +
       ["marker".padEnd(58), ...pages.map(({ name }) => name.padStart(12))].join(""),
   );
   for (const [marker, said] of ROWS) {
