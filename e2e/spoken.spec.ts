@@ -96,7 +96,9 @@ test("the words and the display's name are in the engine's own accessibility tre
     await expect
       .poll(() => phone.namedInTree(".line .spoken", words), { message: `the words for ${key}` })
       .toBe(true);
-    expect(await phone.namedInTree("output", name), `the display's name after ${key}`).toBe(true);
+    await expect
+      .poll(() => phone.namedInTree("output", name), { message: `the display's name after ${key}` })
+      .toBe(true);
   }
   // The words before are gone from the tree, not only from the page.
   expect(await phone.namedInTree(".line .spoken", "1 plus 2 equals 3")).toBe(false);
@@ -139,6 +141,9 @@ test("history rows read in words, in place of their symbols", async ({ phone }) 
   await phone.run(() =>
     document.querySelector(".list-row .entry")!.setAttribute("role", "heading"),
   );
-  expect(await phone.namedInTree(".list-row .entry", "8 minus 9 equals minus 1")).toBe(true);
+  // The tree follows the page a moment later on some engines.
+  await expect
+    .poll(() => phone.namedInTree(".list-row .entry", "8 minus 9 equals minus 1"))
+    .toBe(true);
   expect(await phone.namedInTree(".list-row .entry", "8-9=-1")).toBe(false);
 });
