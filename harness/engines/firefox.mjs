@@ -120,8 +120,9 @@ export async function launch(options = {}) {
         namedInTree: async (selector, name) => {
           const quoted = JSON.stringify(name);
           for (const found of await page.$$(`::-p-aria([name=${quoted}])`)) {
-            if (await found.evaluate((element, selector) => element.matches(selector), selector))
-              return true;
+            const first = (/** @type {Element} */ element, /** @type {string} */ selector) =>
+              element === document.querySelector(selector);
+            if (await found.evaluate(first, selector)) return true;
           }
           return false;
         },
