@@ -12,22 +12,19 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import puppeteer from "puppeteer-core";
-import { firefoxPath } from "../harness/engines/firefox.mjs";
+import { firefoxPath, PRECISE_TIMERS } from "../harness/engines/firefox.mjs";
 import { READY } from "../harness/phone.mjs";
 import { PORTS } from "../harness/ports.mjs";
 import { PORTRAIT } from "../harness/window.mjs";
 import { serve } from "../scripts/serve.mjs";
-import { ISOLATED, serveBuiltApp, serveReference } from "./lab.mjs";
+import { besideFolders, ISOLATED, percentile, serveBuiltApp, serveReference } from "./lab.mjs";
 import { REFERENCE, SEQUENCE } from "./tap.mjs";
 
 const option = (/** @type {string} */ name) =>
   process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
 const TAPS = Number(option("taps") ?? 99);
 const ROUNDS = Number(option("rounds") ?? 1);
-const beside = (option("beside") ?? "")
-  .split(",")
-  .filter((pair) => pair !== "")
-  .map((pair) => pair.split("="));
+const beside = besideFolders();
 
 /** The markers read, each by a name of its own: its marker name, or the event's type. @type {[string, string][]} */
 const ROWS = [
@@ -67,10 +64,7 @@ async function profile(url, labels, ready) {
       MOZ_PROFILER_STARTUP_FEATURES: "nostacksampling",
       MOZ_PROFILER_STARTUP_ENTRIES: "40000000",
     },
-    extraPrefsFirefox: {
-      "privacy.reduceTimerPrecision": false,
-      "privacy.reduceTimerPrecision.unconditional": false,
-    },
+    extraPrefsFirefox: PRECISE_TIMERS,
   });
   /** @type {number} */
   let from;
@@ -131,9 +125,10 @@ function perTap(profile, from, to) {
     for (const thread of process.threads) {
       if (thread.name !== "GeckoMain") continue;
       const strings = thread.stringTable ?? thread.stringArray;
-      const clicks = thread.markers.data.filter(
+      const { schema, data } = thread.markers;
+      const clicks = data.filter(
         (/** @type {any[]} */ marker) =>
-          strings[marker[0]] === "DOMEvent" && marker[5]?.eventType === "click",
+          strings[marker[schema.name]] === "DOMEvent" && marker[schema.data]?.eventType === "click",
       ).length;
       if (tab === undefined || clicks > tab.clicks) tab = { clicks, process, thread };
     }
@@ -190,14 +185,15 @@ try {
   for (let round = 0; round < ROUNDS; round++)
     for (const [i, { url, labels, ready }] of targets.entries())
       rounds[i]?.push(await profile(url, labels, ready));
-  const median = (/** @type {number[]} */ values) =>
-    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
   const pages = targets.map(({ name }, i) => ({
     name,
     figures: new Map(
       ROWS.map(([marker]) => [
         marker,
-        median((rounds[i] ?? []).map((figures) => figures.get(marker) ?? 0)),
+        percentile(
+          (rounds[i] ?? []).map((figures) => figures.get(marker) ?? 0),
+          50,
+        ),
       ]),
     ),
   }));

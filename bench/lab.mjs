@@ -81,6 +81,13 @@ export function report(name, value, limit, unit, note = "", atLeast = false) {
   );
 }
 
+/** The `--beside=NAME=DIR,...` argument: other builds, or pages, each by name and folder. */
+export const besideFolders = () =>
+  (process.argv.find((arg) => arg.startsWith("--beside="))?.slice(9) ?? "")
+    .split(",")
+    .filter((pair) => pair !== "")
+    .map((pair) => pair.split("="));
+
 /** @param {number[]} values @param {number} p */
 export function percentile(values, p) {
   const sorted = [...values].sort((a, b) => a - b);

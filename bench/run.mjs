@@ -14,16 +14,12 @@ import { PORTS } from "../harness/ports.mjs";
 import { measureEarly } from "./early.mjs";
 import { measureHistory } from "./history.mjs";
 import { serve } from "../scripts/serve.mjs";
-import { figures, ISOLATED, loadSources, report, serveBuiltApp } from "./lab.mjs";
+import { besideFolders, figures, ISOLATED, loadSources, report, serveBuiltApp } from "./lab.mjs";
 import { measureLighthouse } from "./lighthouse.mjs";
 import { measureTaps } from "./tap.mjs";
 
 const only = process.argv.find((arg) => arg.startsWith("--only="))?.slice(7);
 const runs = (/** @type {string} */ name) => only === undefined || only === name;
-const besideFolders = (process.argv.find((arg) => arg.startsWith("--beside="))?.slice(9) ?? "")
-  .split(",")
-  .filter((pair) => pair !== "")
-  .map((pair) => pair.split("="));
 const engines = process.argv
   .find((arg) => arg.startsWith("--engines="))
   ?.slice(10)
@@ -56,7 +52,7 @@ try {
   if (runs("tap")) {
     // Other builds, each served as the app is, so that their taps meet the same moments.
     const beside = await Promise.all(
-      besideFolders.map(async ([name = "", root = ""], i) => {
+      besideFolders().map(async ([name = "", root = ""], i) => {
         const host = await serve({ root, port: PORTS.benchBeside + i, headers: ISOLATED });
         return { name, url: host.url, close: host.close };
       }),

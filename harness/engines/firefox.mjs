@@ -20,6 +20,15 @@ export function firefoxPath() {
 const pause = (/** @type {number} */ ms) => new Promise((next) => setTimeout(next, ms));
 
 /**
+ * The preferences that give the page's clock its full resolution. Both: the second keeps a floor
+ * of its own under the first's coarser steps.
+ */
+export const PRECISE_TIMERS = {
+  "privacy.reduceTimerPrecision": false,
+  "privacy.reduceTimerPrecision.unconditional": false,
+};
+
+/**
  * Firefox, telling its pages that the system prefers `scheme`: over BiDi the scheme cannot be set
  * per page, only by a preference of the whole browser. So is the clock's resolution.
  * @param {"light" | "dark"} scheme @param {import("../engine.mjs").LaunchOptions} options
@@ -32,11 +41,7 @@ const browserFor = (scheme, { preciseTimers = false }) =>
     // 0 is dark, 1 light.
     extraPrefsFirefox: {
       "layout.css.prefers-color-scheme.content-override": scheme === "dark" ? 0 : 1,
-      // Both: the second keeps a floor of its own under the first's coarser steps.
-      ...(preciseTimers && {
-        "privacy.reduceTimerPrecision": false,
-        "privacy.reduceTimerPrecision.unconditional": false,
-      }),
+      ...(preciseTimers && PRECISE_TIMERS),
     },
   });
 
@@ -118,10 +123,9 @@ export async function launch(options = {}) {
         // BiDi finds elements by what Firefox's accessibility tree names them (Puppeteer's ARIA
         // selector is that query), but tells no element's name.
         namedInTree: async (selector, name) => {
-          const quoted = JSON.stringify(name);
-          for (const found of await page.$$(`::-p-aria([name=${quoted}])`)) {
-            const first = (/** @type {Element} */ element, /** @type {string} */ selector) =>
-              element === document.querySelector(selector);
+          const first = (/** @type {Element} */ element, /** @type {string} */ selector) =>
+            element === document.querySelector(selector);
+          for (const found of await page.$$(`::-p-aria([name=${JSON.stringify(name)}])`)) {
             if (await found.evaluate(first, selector)) return true;
           }
           return false;
