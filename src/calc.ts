@@ -73,16 +73,18 @@ export class Calc {
   pendingEntry = "";
 
   // Private by the language, not by the type checker alone, so the minifier may shorten the names.
-  #listeners: Listener[] = [];
+  // Replaced on every change, never changed in place, so a listener may remove itself (or another)
+  // while being called, and a notification needs no copy of its own.
+  #listeners: readonly Listener[] = [];
 
   /** Calls `listener` after every operation that changes what the screens show. */
   addListener(listener: Listener): void {
-    this.#listeners.push(listener);
+    this.#listeners = [...this.#listeners, listener];
   }
 
+  /** Stops calling `listener`, however often it was added. */
   removeListener(listener: Listener): void {
-    const index = this.#listeners.indexOf(listener);
-    if (index !== -1) this.#listeners.splice(index, 1);
+    this.#listeners = this.#listeners.filter((kept) => kept !== listener);
   }
 
   /** Drops every listener; the model is not used afterwards. */
@@ -183,7 +185,6 @@ export class Calc {
   }
 
   #notify(): void {
-    // A copy, so that a listener may remove itself while being called.
-    for (const listener of this.#listeners.slice()) listener();
+    for (const listener of this.#listeners) listener();
   }
 }

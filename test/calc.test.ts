@@ -378,6 +378,25 @@ describe("Calc notifications", () => {
     calc.buttonPress("2");
     expect(log).toEqual(["once", "always", "always"]);
   });
+
+  it("calls, for one change, the listeners there were when it came", () => {
+    const calc = new Calc();
+    const log: string[] = [];
+    const late = () => log.push(`late:${calc.expression}`);
+    const dropped = () => log.push(`dropped:${calc.expression}`);
+    // The first listener, on the first change, adds one and removes another: neither counts
+    // until the next change.
+    calc.addListener(() => {
+      log.push(`first:${calc.expression}`);
+      if (calc.expression !== "1") return;
+      calc.addListener(late);
+      calc.removeListener(dropped);
+    });
+    calc.addListener(dropped);
+    calc.buttonPress("1");
+    calc.buttonPress("2");
+    expect(log).toEqual(["first:1", "dropped:1", "first:12", "late:12"]);
+  });
 });
 
 describe("Calc under random keys", () => {

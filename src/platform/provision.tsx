@@ -25,9 +25,7 @@ interface Holder<T> {
 function hold<T extends Notifier>(create: () => T): Holder<T> {
   let model: T | undefined;
   const dependents = new Set<() => void>();
-  const changed = () => {
-    for (const rebuild of [...dependents]) rebuild();
-  };
+  const changed = () => dependents.forEach((rebuild) => rebuild());
   return {
     read() {
       if (model === undefined) {
