@@ -13,18 +13,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import puppeteer from "puppeteer-core";
 import { firefoxPath, PRECISE_TIMERS } from "../harness/engines/firefox.mjs";
-import { READY } from "../harness/phone.mjs";
-import { PORTS } from "../harness/ports.mjs";
 import { PORTRAIT } from "../harness/window.mjs";
-import { serve } from "../scripts/serve.mjs";
-import { besideFolders, ISOLATED, percentile, serveBuiltApp, serveReference } from "./lab.mjs";
-import { REFERENCE, SEQUENCE } from "./tap.mjs";
+import { percentile } from "./lab.mjs";
+import { serveTapPages } from "./tap.mjs";
 
 const option = (/** @type {string} */ name) =>
   process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
 const TAPS = Number(option("taps") ?? 99);
 const ROUNDS = Number(option("rounds") ?? 1);
-const beside = besideFolders();
 
 /** The markers read, each by a name of its own: its marker name, or the event's type. @type {[string, string][]} */
 const ROWS = [
@@ -161,23 +157,8 @@ function perTap(profile, from, to) {
   return new Map([...spent].map(([name, ms]) => [name, (ms * 1000) / TAPS]));
 }
 
-const app = await serveBuiltApp(PORTS.bench, ISOLATED);
-const reference = await serveReference({ "tap.html": REFERENCE });
-const hosts = await Promise.all(
-  beside.map(([, root = ""], i) => serve({ root, port: PORTS.benchBeside + i, headers: ISOLATED })),
-);
+const { targets, close } = await serveTapPages();
 try {
-  const sequence = SEQUENCE.split(" ");
-  const targets = [
-    { name: "app", url: app.url, labels: sequence, ready: READY },
-    ...beside.map(([name = ""], i) => ({
-      name,
-      url: hosts[i]?.url ?? "",
-      labels: sequence,
-      ready: READY,
-    })),
-    { name: "reference", url: `${reference.url}tap.html`, labels: ["1"], ready: "button" },
-  ];
   /** @type {Map<string, number>[][]} every round's figures, by page */
   const rounds = targets.map(() => []);
   // One page at a time, so that no two browsers share the machine's time; the pages in turn, so
@@ -206,5 +187,5 @@ try {
     console.log(said.padEnd(58) + cells.join(""));
   }
 } finally {
-  await Promise.all([app.close(), reference.close(), ...hosts.map((host) => host.close())]);
+  await close();
 }

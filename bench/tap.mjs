@@ -7,8 +7,19 @@
 // the processor down: the others run at speed.
 import { launch } from "../harness/engine.mjs";
 import { READY, SLOWDOWN } from "../harness/phone.mjs";
+import { PORTS } from "../harness/ports.mjs";
 import { PORTRAIT } from "../harness/window.mjs";
-import { newPhone, percentile, report, serveReference, throttle } from "./lab.mjs";
+import { serve } from "../scripts/serve.mjs";
+import {
+  besideFolders,
+  ISOLATED,
+  newPhone,
+  percentile,
+  report,
+  serveBuiltApp,
+  serveReference,
+  throttle,
+} from "./lab.mjs";
 
 /** @typedef {Pick<import("../harness/engine.mjs").Driver, "run" | "tapAt" | "close"> & { slow?(): Promise<unknown> }} Tapper */
 /** @typedef {{ handler: number, visible: number, work: number }} Tap */
@@ -35,6 +46,33 @@ document.querySelector("button").addEventListener("click", () => {
   span.textContent = span.textContent.length > 12 ? "1" : span.textContent + "1";
 });
 </script>`;
+
+/**
+ * For the tools that take a tap apart: the app's build, the builds `--beside=` names, each served
+ * as the app is, and the tap reference, with the keys to tap on each and what is in the page
+ * once it answers taps, in the order they are timed.
+ * @returns {Promise<{ targets: (Target & { name: string })[], close(): Promise<unknown> }>}
+ */
+export async function serveTapPages() {
+  const app = await serveBuiltApp(PORTS.bench, ISOLATED);
+  const reference = await serveReference({ "tap.html": REFERENCE });
+  const beside = besideFolders();
+  const hosts = await Promise.all(
+    beside.map(([, root = ""], i) =>
+      serve({ root, port: PORTS.benchBeside + i, headers: ISOLATED }),
+    ),
+  );
+  const labels = SEQUENCE.split(" ");
+  return {
+    targets: [
+      { name: "app", url: app.url, labels, ready: READY },
+      ...beside.map(([name = ""], i) => ({ name, url: hosts[i]?.url ?? "", labels, ready: READY })),
+      { name: "reference", url: `${reference.url}tap.html`, labels: ["1"], ready: "button" },
+    ],
+    close: () =>
+      Promise.all([app.close(), reference.close(), ...hosts.map((host) => host.close())]),
+  };
+}
 
 /**
  * Runs in the page once `ready` is in it and times every tap from then on; hands back the centres
