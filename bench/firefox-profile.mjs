@@ -15,7 +15,7 @@ import puppeteer from "puppeteer-core";
 import { firefoxPath, PRECISE_TIMERS } from "../harness/engines/firefox.mjs";
 import { PORTRAIT } from "../harness/window.mjs";
 import { percentile } from "./lab.mjs";
-import { serveTapPages } from "./tap.mjs";
+import { keyCentres, serveTapPages } from "./tap.mjs";
 
 const option = (/** @type {string} */ name) =>
   process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
@@ -73,18 +73,7 @@ async function profile(url, labels, ready) {
     await page.waitForSelector(ready);
     // Past the loads after the first paint, and the rehearsal of the taps.
     await new Promise((done) => setTimeout(done, 1500));
-    const centres = await page.evaluate(
-      (labels) =>
-        labels.map((label) => {
-          const key = [...document.querySelectorAll("button.key")].find(
-            (key) => key.textContent === label,
-          );
-          if (key === undefined) throw new Error(`no key is labelled ${label}`);
-          const box = key.getBoundingClientRect();
-          return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-        }),
-      labels,
-    );
+    const centres = await page.evaluate(keyCentres, labels);
     const clock = () => page.evaluate(() => performance.timeOrigin + performance.now());
     from = await clock();
     for (let i = 0; i < TAPS; i++) {

@@ -81,12 +81,22 @@ export function report(name, value, limit, unit, note = "", atLeast = false) {
   );
 }
 
-/** The `--beside=NAME=DIR,...` argument: other builds, or pages, each by name and folder. */
-export const besideFolders = () =>
-  (process.argv.find((arg) => arg.startsWith("--beside="))?.slice(9) ?? "")
-    .split(",")
-    .filter((pair) => pair !== "")
-    .map((pair) => pair.split("="));
+/**
+ * The builds, or pages, that `--beside=NAME=DIR,...` names, each served from its folder as the app
+ * is, so that their taps meet the same moments as the app's.
+ * @returns {Promise<{ name: string, url: string, close(): Promise<unknown> }[]>}
+ */
+export const serveBeside = () =>
+  Promise.all(
+    (process.argv.find((arg) => arg.startsWith("--beside="))?.slice(9) ?? "")
+      .split(",")
+      .filter((pair) => pair !== "")
+      .map(async (pair, i) => {
+        const [name = "", root = ""] = pair.split("=");
+        const host = await serve({ root, port: PORTS.benchBeside + i, headers: ISOLATED });
+        return { name, url: host.url, close: host.close };
+      }),
+  );
 
 /** @param {number[]} values @param {number} p */
 export function percentile(values, p) {

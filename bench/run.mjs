@@ -13,8 +13,7 @@ import { CHROMIUM_ARGS, chromiumPath } from "../harness/chromium.mjs";
 import { PORTS } from "../harness/ports.mjs";
 import { measureEarly } from "./early.mjs";
 import { measureHistory } from "./history.mjs";
-import { serve } from "../scripts/serve.mjs";
-import { besideFolders, figures, ISOLATED, loadSources, report, serveBuiltApp } from "./lab.mjs";
+import { figures, ISOLATED, loadSources, report, serveBeside, serveBuiltApp } from "./lab.mjs";
 import { measureLighthouse } from "./lighthouse.mjs";
 import { measureTaps } from "./tap.mjs";
 
@@ -50,13 +49,7 @@ try {
   if (runs("early")) await measureEarly(browser, origin, sources);
   if (runs("history")) await measureHistory(browser, origin, sources, 1_000_000);
   if (runs("tap")) {
-    // Other builds, each served as the app is, so that their taps meet the same moments.
-    const beside = await Promise.all(
-      besideFolders().map(async ([name = "", root = ""], i) => {
-        const host = await serve({ root, port: PORTS.benchBeside + i, headers: ISOLATED });
-        return { name, url: host.url, close: host.close };
-      }),
-    );
+    const beside = await serveBeside();
     try {
       await measureTaps(browser, origin, sources, beside, engines);
     } finally {

@@ -13,7 +13,7 @@
 import { launch } from "../harness/engine.mjs";
 import { PORTRAIT } from "../harness/window.mjs";
 import { percentile } from "./lab.mjs";
-import { serveTapPages } from "./tap.mjs";
+import { keyCentres, serveTapPages } from "./tap.mjs";
 
 const option = (/** @type {string} */ name) =>
   process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
@@ -25,11 +25,10 @@ const TAPS = Number(option("taps") ?? 99);
 const STEPS = /** @type {const} */ (["script", "styles", "layout"]);
 
 /**
- * Runs in the page: waits for `ready`, then times every click's three steps into `window.split`,
- * and hands back the centres of the keys labelled `labels`.
- * @param {{ ready: string, labels: string[] }} arg
+ * Runs in the page: waits for `ready`, then times every click's three steps into `window.split`.
+ * @param {string} ready
  */
-async function splitTaps({ ready, labels }) {
+async function splitTaps(ready) {
   while (!document.querySelector(ready)) await new Promise((done) => setTimeout(done, 10));
   // Past the loads after the first paint, and the rehearsal of the taps.
   await new Promise((done) => setTimeout(done, 1500));
@@ -52,12 +51,6 @@ async function splitTaps({ ready, labels }) {
       split.layout.push(now() - styled);
     });
   });
-  const keys = [...document.querySelectorAll("button.key")];
-  return labels.map((label) => {
-    const box = keys.find((key) => key.textContent === label)?.getBoundingClientRect();
-    if (box === undefined) throw new Error(`no key is labelled ${label}`);
-    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  });
 }
 
 /** Waits for the frame after a tap and a moment more, as the benchmark lets a tap settle. */
@@ -76,7 +69,8 @@ try {
     for (const [i, { url, labels, ready }] of targets.entries()) {
       const driver = await engine.open(PORTRAIT, url);
       await driver.goto(url);
-      const centres = await driver.run(splitTaps, { ready, labels });
+      await driver.run(splitTaps, ready);
+      const centres = await driver.run(keyCentres, labels);
       for (let tap = 0; tap < TAPS; tap++) {
         const { x, y } = centres[tap % centres.length] ?? { x: 0, y: 0 };
         await driver.tapAt(x, y);

@@ -9,13 +9,12 @@ import { launch } from "../harness/engine.mjs";
 import { READY, SLOWDOWN } from "../harness/phone.mjs";
 import { PORTS } from "../harness/ports.mjs";
 import { PORTRAIT } from "../harness/window.mjs";
-import { serve } from "../scripts/serve.mjs";
 import {
-  besideFolders,
   ISOLATED,
   newPhone,
   percentile,
   report,
+  serveBeside,
   serveBuiltApp,
   serveReference,
   throttle,
@@ -56,33 +55,28 @@ document.querySelector("button").addEventListener("click", () => {
 export async function serveTapPages() {
   const app = await serveBuiltApp(PORTS.bench, ISOLATED);
   const reference = await serveReference({ "tap.html": REFERENCE });
-  const beside = besideFolders();
-  const hosts = await Promise.all(
-    beside.map(([, root = ""], i) =>
-      serve({ root, port: PORTS.benchBeside + i, headers: ISOLATED }),
-    ),
-  );
+  const beside = await serveBeside();
   const labels = SEQUENCE.split(" ");
   return {
     targets: [
       { name: "app", url: app.url, labels, ready: READY },
-      ...beside.map(([name = ""], i) => ({ name, url: hosts[i]?.url ?? "", labels, ready: READY })),
+      ...beside.map(({ name, url }) => ({ name, url, labels, ready: READY })),
       { name: "reference", url: `${reference.url}tap.html`, labels: ["1"], ready: "button" },
     ],
     close: () =>
-      Promise.all([app.close(), reference.close(), ...hosts.map((host) => host.close())]),
+      Promise.all([app.close(), reference.close(), ...beside.map((host) => host.close())]),
   };
 }
 
 /**
- * Runs in the page once `ready` is in it and times every tap from then on; hands back the centres
- * of the keys labelled `labels`, the timer's finest step and the engine. A tap's work is the union
+ * Runs in the page once `ready` is in it and times every tap from then on; hands back the timer's
+ * finest step and the engine. A tap's work is the union
  * of the times its input events were dispatched, every callback it queued by a timer, a frame or
  * idle time ran, and the frames after it, each from its frame callbacks to the first task after
  * its rendering. The taps' records are in `window.taps`; `window.settled()` waits for the last.
- * @param {{ ready: string, labels: string[], frames: number }} arg
+ * @param {{ ready: string, frames: number }} arg
  */
-async function timeTaps({ ready, labels, frames }) {
+async function timeTaps({ ready, frames }) {
   while (!document.querySelector(ready)) await new Promise((done) => setTimeout(done, 10));
   /** @typedef {{ input: number, handler: number, changed: number, busy: number[][], frameEnds: number[][], done: Promise<void>, end(): void }} Record */
   const win = /** @type {any} */ (window);
@@ -213,13 +207,20 @@ async function timeTaps({ ready, labels, frames }) {
     const at = now();
     if (at > last) [step, last] = [Math.min(step, at - last), at];
   }
+  return { step, isolated: crossOriginIsolated, agent: navigator.userAgent };
+}
+
+/**
+ * Runs in the page: the centres of its keys labelled `labels`, in their order, for the touches.
+ * @param {string[]} labels
+ */
+export function keyCentres(labels) {
   const keys = [...document.querySelectorAll("button.key")];
-  const centres = labels.map((label) => {
+  return labels.map((label) => {
     const box = keys.find((key) => key.textContent === label)?.getBoundingClientRect();
     if (box === undefined) throw new Error(`no key is labelled ${label}`);
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   });
-  return { centres, step, isolated: crossOriginIsolated, agent: navigator.userAgent };
 }
 
 /**
@@ -228,7 +229,8 @@ async function timeTaps({ ready, labels, frames }) {
  * @param {Tapper} phone @param {Target} target @param {number} taps
  */
 async function tapRound(phone, { labels, ready }, taps) {
-  const { centres, ...timer } = await phone.run(timeTaps, { ready, labels, frames: FRAMES });
+  const timer = await phone.run(timeTaps, { ready, frames: FRAMES });
+  const centres = await phone.run(keyCentres, labels);
   // Slowed only now: what the page does as it starts is over by the time the taps come.
   await phone.slow?.();
   for (let i = 0; i < taps; i++) {
@@ -360,17 +362,7 @@ async function traceRound(browser, { url, labels, ready }, taps) {
   const { context, page, cdp } = await newPhone(browser);
   await page.goto(url);
   await page.waitForSelector(ready);
-  const centres = await page.evaluate(
-    (labels) =>
-      labels.map((label) => {
-        const key = [...document.querySelectorAll("button.key")].find(
-          (element) => element.textContent === label,
-        );
-        const box = /** @type {Element} */ (key).getBoundingClientRect();
-        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      }),
-    labels,
-  );
+  const centres = await page.evaluate(keyCentres, labels);
   await throttle(cdp, SLOWDOWN);
   const categories = ["devtools.timeline", "disabled-by-default-devtools.timeline", "toplevel"];
   await browser.startTracing(page, { categories });
