@@ -83,17 +83,20 @@ describe("cutEdges", () => {
 
 describe("markCuts", () => {
   // The text fills its line at least, so a new text changes its size only while it is cut.
+  // A line not marked yet lays out left to right: a text that outgrows it lies beyond its end
+  // there, and beyond its start once the mark has it rest on its end.
   it("marks a line as its text grows and as it is dragged, and clears it when the text fits", () => {
     const display = root.appendChild(line(0, 300));
     markCuts(root);
     const seen = [
+      place(display, 0, 600, "resize"),
       place(display, -300, 300, "resize"),
       place(display, -100, 500, "scroll"),
       place(display, 0, 600, "scroll"),
       place(display, 0, 300, "resize"),
     ];
     // Fitting again, it has no mark at all, so it has no fade to draw.
-    expect(seen).toEqual(["start", "start end", "end", null]);
+    expect(seen).toEqual(["start", "start", "start end", "end", null]);
   });
 
   // The fade that follows a drag starts only with one: a tap that cuts the line never scrolls it.
@@ -126,7 +129,8 @@ describe("markCuts", () => {
     // A cut text's change resizes the text, a turned phone the line itself: either marks it.
     watchers[0]!.resize(first);
     watchers[0]!.resize(later.firstElementChild!);
-    expect([first, later].map((each) => each.getAttribute("data-cut"))).toEqual(["start", "end"]);
+    // Both rest on their ends once marked, whichever way their text lay before.
+    expect([first, later].map((each) => each.getAttribute("data-cut"))).toEqual(["start", "start"]);
     boxes.set(first.firstElementChild!, [0, 300]);
     boxes.set(later, [0, 600]);
     watchers[0]!.resize(first.firstElementChild!);

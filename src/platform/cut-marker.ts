@@ -21,9 +21,13 @@ export function cutEdges(line: Element): string {
  * is no longer one that has been scrolled (data-scrolled), as it was not before either.
  */
 function mark(line: Element): void {
-  const cut = cutEdges(line);
+  const marked = line.getAttribute("data-cut");
+  // A line not marked yet lays out left to right, and a text that outgrows it lies beyond its
+  // end; marked, the line rests on its end, and that text lies beyond its start alone.
+  const edges = cutEdges(line);
+  const cut = marked === null && edges !== "" ? "start" : edges;
   // Written only on a change, so a tap that keeps the cut restyles nothing.
-  if (cut === (line.getAttribute("data-cut") ?? "")) return;
+  if (cut === (marked ?? "")) return;
   if (cut === "") {
     line.removeAttribute("data-cut");
     line.removeAttribute("data-scrolled");
