@@ -14,11 +14,9 @@ import { join } from "node:path";
 import puppeteer from "puppeteer-core";
 import { firefoxPath, PRECISE_TIMERS } from "../harness/engines/firefox.mjs";
 import { PORTRAIT } from "../harness/window.mjs";
-import { percentile } from "./lab.mjs";
+import { option, percentile } from "./lab.mjs";
 import { keyCentres, serveTapPages } from "./tap.mjs";
 
-const option = (/** @type {string} */ name) =>
-  process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
 const TAPS = Number(option("taps") ?? 99);
 const ROUNDS = Number(option("rounds") ?? 1);
 

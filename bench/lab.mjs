@@ -81,6 +81,10 @@ export function report(name, value, limit, unit, note = "", atLeast = false) {
   );
 }
 
+/** The value of the command line's `--NAME=VALUE`, or undefined. @param {string} name */
+export const option = (name) =>
+  process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+
 /**
  * The builds, or pages, that `--beside=NAME=DIR,...` names, each served from its folder as the app
  * is, so that their taps meet the same moments as the app's.
@@ -88,7 +92,7 @@ export function report(name, value, limit, unit, note = "", atLeast = false) {
  */
 export const serveBeside = () =>
   Promise.all(
-    (process.argv.find((arg) => arg.startsWith("--beside="))?.slice(9) ?? "")
+    (option("beside") ?? "")
       .split(",")
       .filter((pair) => pair !== "")
       .map(async (pair, i) => {

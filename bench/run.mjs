@@ -13,16 +13,21 @@ import { CHROMIUM_ARGS, chromiumPath } from "../harness/chromium.mjs";
 import { PORTS } from "../harness/ports.mjs";
 import { measureEarly } from "./early.mjs";
 import { measureHistory } from "./history.mjs";
-import { figures, ISOLATED, loadSources, report, serveBeside, serveBuiltApp } from "./lab.mjs";
+import {
+  figures,
+  ISOLATED,
+  loadSources,
+  option,
+  report,
+  serveBeside,
+  serveBuiltApp,
+} from "./lab.mjs";
 import { measureLighthouse } from "./lighthouse.mjs";
 import { measureTaps } from "./tap.mjs";
 
-const only = process.argv.find((arg) => arg.startsWith("--only="))?.slice(7);
+const only = option("only");
 const runs = (/** @type {string} */ name) => only === undefined || only === name;
-const engines = process.argv
-  .find((arg) => arg.startsWith("--engines="))
-  ?.slice(10)
-  .split(",");
+const engines = option("engines")?.split(",");
 
 const server = await serveBuiltApp(PORTS.bench, ISOLATED);
 const origin = server.url.replace(/\/$/, "");

@@ -10,10 +10,8 @@
 import { ENGINES, launch, pageWatcher } from "../harness/engine.mjs";
 import { openPhone } from "../harness/window.mjs";
 import formatError from "../src/platform/format-error.json" with { type: "json" };
-import { loadSources, serveBuiltApp } from "./lab.mjs";
+import { loadSources, option, serveBuiltApp } from "./lab.mjs";
 
-const option = (/** @type {string} */ name) =>
-  process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
 const engineName = /** @type {import("../harness/engine.mjs").EngineName} */ (
   option("engine") ?? "chromium"
 );

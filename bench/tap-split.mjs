@@ -12,11 +12,9 @@
 //   npm run split:tap -- --loads=N --taps=N        N loads a page in turn (3), N taps a load (99)
 import { launch } from "../harness/engine.mjs";
 import { PORTRAIT } from "../harness/window.mjs";
-import { percentile } from "./lab.mjs";
+import { option, percentile } from "./lab.mjs";
 import { keyCentres, serveTapPages } from "./tap.mjs";
 
-const option = (/** @type {string} */ name) =>
-  process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
 const ENGINE = /** @type {import("../harness/engine.mjs").EngineName} */ (
   option("engine") ?? "firefox"
 );
