@@ -362,6 +362,9 @@ async function traceRound(browser, { url, labels, ready }, taps) {
   const { context, page, cdp } = await newPhone(browser);
   await page.goto(url);
   await page.waitForSelector(ready);
+  // Past the parts the page loads after its first paint: one arriving as the first tap does
+  // paints a frame of its own, the page's start and not the tap's.
+  await page.waitForLoadState("networkidle");
   const centres = await page.evaluate(keyCentres, labels);
   await throttle(cdp, SLOWDOWN);
   const categories = ["devtools.timeline", "disabled-by-default-devtools.timeline", "toplevel"];
