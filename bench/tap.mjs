@@ -70,10 +70,10 @@ export async function serveTapPages() {
 
 /**
  * Runs in the page once `ready` is in it and times every tap from then on; hands back the timer's
- * finest step and the engine. A tap's work is the union
- * of the times its input events were dispatched, every callback it queued by a timer, a frame or
- * idle time ran, and the frames after it, each from its frame callbacks to the first task after
- * its rendering. The taps' records are in `window.taps`; `window.settled()` waits for the last.
+ * finest step and the engine. A tap's work is the union of the times its input events were
+ * dispatched, every callback it queued by a timer, a frame or idle time ran, and the frames after
+ * it, each from its frame callbacks to the first task after its rendering. The taps' records are
+ * in `window.taps`; `window.settled()` waits for the last.
  * @param {{ ready: string, frames: number }} arg
  */
 async function timeTaps({ ready, frames }) {
@@ -362,7 +362,7 @@ async function traceRound(browser, { url, labels, ready }, taps) {
   const { context, page, cdp } = await newPhone(browser);
   await page.goto(url);
   await page.waitForSelector(ready);
-  // Past the parts the page loads after its first paint: one arriving as the first tap does
+  // Past the modules the page loads after its first paint: one arriving as the first tap does
   // paints a frame of its own, the page's start and not the tap's.
   await page.waitForLoadState("networkidle");
   const centres = await page.evaluate(keyCentres, labels);
