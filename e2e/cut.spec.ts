@@ -17,16 +17,27 @@ const ROW = '[role="listitem"] .scroll-line';
 const overflows = (phone: Phone, line: string) =>
   phone.run((selector) => {
     const element = document.querySelector(selector)!;
-    return element.scrollWidth > element.clientWidth + 1;
+    return element.firstElementChild!.getBoundingClientRect().width > element.clientWidth + 1;
+  }, line);
+
+/** Brings a pointer to the line, as a finger laid on it does: a cut line then becomes one a drag
+    can scroll. */
+const touch = (phone: Phone, line: string) =>
+  phone.run(async (selector) => {
+    const element = document.querySelector(selector)!;
+    element.firstElementChild!.dispatchEvent(new PointerEvent("pointerover", { bubbles: true }));
+    await new Promise(requestAnimationFrame);
   }, line);
 
 /** Scrolls the line to its start, as a drag to the right does. */
-const toStart = (phone: Phone, line: string) =>
-  phone.run((selector) => {
+const toStart = async (phone: Phone, line: string) => {
+  await touch(phone, line);
+  await phone.run((selector) => {
     const element = document.querySelector(selector)!;
     // The line is reversed: it rests at scroll position 0, and its start lies at negative ones.
     element.scrollLeft = -element.scrollWidth;
   }, line);
+};
 
 type Look = "faded" | "clear";
 
@@ -69,8 +80,8 @@ test("a short history row shows its result unfaded", async ({ phone }) => {
   await looks(phone, ROW, "clear", "clear");
 });
 
-// The marks follow the size of a line's text, which stays the line's own while the text fits: the
-// taps of a short number give the page's size observer nothing to report, and so run no code.
+// The fade of a cut start is placed by how far the text outgrows its line, which is nothing while
+// the text fits, whatever its length.
 test("a number that fits is as wide as its line whatever its length, and a cut one is wider", async ({
   phone,
 }) => {
@@ -82,7 +93,7 @@ test("a number that fits is as wide as its line whatever its length, and a cut o
     }, DISPLAY);
   await phone.tap("8");
   await shows(phone, "8");
-  // The marking code comes after the first screen.
+  // The fade's rules come after the first screen.
   const { line } = await widths();
   await expect.poll(async () => (await widths()).text).toBeCloseTo(line, 0);
   await phone.tap("8", "8", "8", "8");
@@ -91,6 +102,68 @@ test("a number that fits is as wide as its line whatever its length, and a cut o
   await phone.tap(..."8".repeat(25));
   await shows(phone, "8".repeat(30));
   expect((await widths()).text).toBeGreaterThan(line + 1);
+});
+
+test("a number that all but fills the display is not faded, and one digit more fades its start", async ({
+  phone,
+}) => {
+  /** Room left on the line beside its text. */
+  const room = () =>
+    phone.run((selector) => {
+      const line = document.querySelector(selector)!;
+      const text = line.firstElementChild!;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const padding = parseFloat(getComputedStyle(text).paddingLeft) * 2;
+      return line.clientWidth - range.getBoundingClientRect().width - padding;
+    }, DISPLAY);
+  await phone.tap("8");
+  let digits = "8";
+  // The digit that would no longer fit is found by adding it.
+  for (;;) {
+    await phone.tap("8");
+    await shows(phone, digits + "8");
+    if ((await room()) < 0) break;
+    digits += "8";
+  }
+  await phone.tap("C");
+  await shows(phone, digits);
+  // Less than the fade's width is left, so a fade that came with the line's end would show.
+  expect(await room()).toBeLessThan(
+    await phone.run(
+      () => 1.25 * parseFloat(getComputedStyle(document.querySelector("output")!).fontSize),
+    ),
+  );
+  await looks(phone, DISPLAY, "clear", "clear");
+  await phone.tap("8");
+  await shows(phone, digits + "8");
+  await looks(phone, DISPLAY, "faded", "clear");
+});
+
+// A tap that cuts the text, or that makes it fit again, restyles nothing: one engine pays a tenth
+// of a millisecond for any restyle of the line in the tap.
+test("taps that cut the display's text and clear it write nothing on the line", async ({
+  phone,
+}) => {
+  await phone.run(() => {
+    const line = document.querySelector("output")!;
+    const written: string[] = [];
+    new MutationObserver((records) => {
+      for (const record of records) written.push(record.attributeName!);
+    }).observe(line, {
+      attributes: true,
+      attributeFilter: ["data-cut", "data-scrolled", "class", "style"],
+    });
+    Object.assign(window, { written });
+  });
+  const eights = "8".repeat(30);
+  await phone.tap(...eights);
+  await shows(phone, eights);
+  await looks(phone, DISPLAY, "faded", "clear");
+  await phone.tap("AC", "8", "8");
+  await shows(phone, "88");
+  await looks(phone, DISPLAY, "clear", "clear");
+  expect(await phone.run(() => (window as unknown as { written: string[] }).written)).toEqual([]);
 });
 
 test("a long number fades its cut start at rest, its cut end once dragged to its start, and neither once cleared", async ({
@@ -128,12 +201,13 @@ test("a long history row fades its cut start at rest, and its cut end once dragg
 test("a cut display's fade follows a drag from the drag on, and no tap starts it", async ({
   phone,
 }) => {
-  /** The animations the line runs, and its start's fade as a share of the fade's full width. */
+  /** The line's mark, the animations it runs, and its start's fade as a share of the fade's full width. */
   const fade = () =>
     phone.run((selector) => {
       const line = document.querySelector(selector)!;
       const style = getComputedStyle(line);
       return {
+        cut: line.getAttribute("data-cut"),
         running: line.getAnimations().length,
         start:
           parseFloat(style.getPropertyValue("--cut-start")) / (parseFloat(style.fontSize) * 1.25),
@@ -143,8 +217,13 @@ test("a cut display's fade follows a drag from the drag on, and no tap starts it
   const eights = "8".repeat(30);
   await phone.tap(...eights);
   await shows(phone, eights);
+  // At rest its fade is drawn with no mark.
   await looks(phone, DISPLAY, "faded", "clear");
-  expect(await fade()).toEqual({ running: 0, start: 1 });
+  expect(await fade()).toEqual({ cut: null, running: 0, start: 0 });
+  // A finger on it marks it, and it looks the same.
+  await touch(phone, DISPLAY);
+  expect(await fade()).toEqual({ cut: "start", running: 0, start: 1 });
+  await looks(phone, DISPLAY, "faded", "clear");
   // Dragged to half the fade's width short of its start.
   await phone.run((selector) => {
     const line = document.querySelector(selector)!;
@@ -158,10 +237,11 @@ test("a cut display's fade follows a drag from the drag on, and no tap starts it
         return { running, half: start > 0.3 && start < 0.7 };
       })
       .toEqual({ running: 2, half: true });
-  else await expect.poll(fade).toEqual({ running: 0, start: 1 });
-  // Cleared, the line forgets the drag: the next tap that cuts it starts nothing.
+  else await expect.poll(fade).toEqual({ cut: "start end", running: 0, start: 1 });
+  // Cleared, the line forgets the drag and is at rest again: the next tap that cuts it starts
+  // nothing and marks nothing.
   await phone.tap("AC", ...eights);
   await shows(phone, eights);
   await looks(phone, DISPLAY, "faded", "clear");
-  expect(await fade()).toEqual({ running: 0, start: 1 });
+  expect(await fade()).toEqual({ cut: null, running: 0, start: 0 });
 });

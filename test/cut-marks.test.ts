@@ -81,31 +81,60 @@ describe("cutEdges", () => {
   });
 });
 
+/** A pointer coming over a line's text, or the focus coming to the line, as a finger or a key does. */
+function come(outer: Element, event: "pointerover" | "focusin" = "pointerover") {
+  outer.firstElementChild!.dispatchEvent(new Event(event, { bubbles: true }));
+  return outer.getAttribute("data-cut");
+}
+
 describe("markCuts", () => {
-  // The text fills its line at least, so a new text changes its size only while it is cut.
-  // A line not marked yet lays out left to right: a text that outgrows it lies beyond its end
-  // there, and beyond its start once the mark has it rest on its end.
-  it("marks a line as its text grows and as it is dragged, and clears it when the text fits", () => {
+  // At rest the fade of a cut start is drawn from the layout alone, so a tap that cuts the text
+  // or makes it fit again writes nothing on the line, and no code runs for it.
+  it("leaves a line at rest unmarked and unwatched however its text changes", () => {
     const display = root.appendChild(line(0, 300));
     markCuts(root);
-    const seen = [
-      place(display, 0, 600, "resize"),
-      place(display, -300, 300, "resize"),
-      place(display, -100, 500, "scroll"),
-      place(display, 0, 600, "scroll"),
-      place(display, 0, 300, "resize"),
-    ];
-    // Fitting again, it has no mark at all, so it has no fade to draw.
-    expect(seen).toEqual(["start", "start", "start end", "end", null]);
+    const seen = [place(display, -300, 300, "resize"), place(display, 0, 300, "resize")];
+    expect(seen).toEqual([null, null]);
+    expect(watchers[0]!.watched.size).toBe(0);
   });
 
-  // The fade that follows a drag starts only with one: a tap that cuts the line never scrolls it.
+  it.each(["pointerover", "focusin"] as const)(
+    "marks a cut line once a %s comes to it, and a line that fits not at all",
+    (event) => {
+      const fits = root.appendChild(line(120, 300));
+      const cut = root.appendChild(line(-300, 300));
+      markCuts(root);
+      expect([come(fits, event), come(cut, event)]).toEqual([null, "start"]);
+      // Only the marked line is watched, for the drag and the texts that follow.
+      expect([...watchers[0]!.watched]).toEqual([cut, cut.firstElementChild]);
+    },
+  );
+
+  it("keeps a marked line's marks as it is dragged and its text changes, and lets it rest once the text fits", () => {
+    const display = root.appendChild(line(-300, 300));
+    markCuts(root);
+    const seen = [
+      come(display),
+      place(display, -100, 500, "scroll"),
+      place(display, 0, 600, "scroll"),
+      place(display, -200, 400, "resize"),
+      place(display, 0, 300, "resize"),
+    ];
+    // Fitting again, it has no mark at all, so it is at rest and needs no watching.
+    expect(seen).toEqual(["start", "start end", "end", "start end", null]);
+    expect(watchers[0]!.watched.size).toBe(0);
+    // Cut again at rest, it stays unmarked until a pointer comes again.
+    expect([place(display, -300, 300, "resize"), come(display)]).toEqual([null, "start"]);
+  });
+
+  // The fade that follows a drag starts only with one: a pointer that comes and goes never
+  // scrolls the line.
   it("marks a line as scrolled from its first scroll on, and not once its text fits again", () => {
-    const display = root.appendChild(line(0, 300));
+    const display = root.appendChild(line(-300, 300));
     markCuts(root);
     const scrolled = () => display.hasAttribute("data-scrolled");
     const seen = [];
-    place(display, -300, 300, "resize");
+    come(display);
     seen.push(scrolled());
     place(display, -100, 500, "scroll");
     seen.push(scrolled());
@@ -113,32 +142,32 @@ describe("markCuts", () => {
     seen.push(scrolled());
     place(display, 0, 300, "resize");
     seen.push(scrolled());
-    // Cut again, it rests on its end until it is dragged again.
     place(display, -300, 300, "resize");
+    come(display);
     seen.push(scrolled());
     expect(seen).toEqual([false, true, true, false, false]);
   });
 
-  it("watches the lines already there and those that come later, such as new history rows", async () => {
+  it("hears the lines already there and those that come later, such as new history rows", async () => {
     const first = root.appendChild(line(-100, 300));
     markCuts(root);
     const row = document.createElement("li");
-    const later = row.appendChild(line(0, 500));
+    const later = row.appendChild(line(-200, 300));
     root.appendChild(row);
     await Promise.resolve();
-    // A cut text's change resizes the text, a turned phone the line itself: either marks it.
-    watchers[0]!.resize(first);
-    watchers[0]!.resize(later.firstElementChild!);
-    // Both rest on their ends once marked, whichever way their text lay before.
-    expect([first, later].map((each) => each.getAttribute("data-cut"))).toEqual(["start", "start"]);
+    expect([come(first), come(later)]).toEqual(["start", "start"]);
+    // A turned phone resizes the line itself, a new text the text: either marks it again.
     boxes.set(first.firstElementChild!, [0, 300]);
-    boxes.set(later, [0, 600]);
-    watchers[0]!.resize(first.firstElementChild!);
+    boxes.set(later, [0, 200]);
+    watchers[0]!.resize(first);
     watchers[0]!.resize(later);
-    expect([first, later].map((each) => each.getAttribute("data-cut"))).toEqual([null, null]);
+    expect([first, later].map((each) => each.getAttribute("data-cut"))).toEqual([
+      null,
+      "start end",
+    ]);
   });
 
-  // A tap runs nothing of this code: what a text does is seen in the frame, by its size.
+  // A tap runs nothing of this code, whatever its text does.
   it("reads no box and asks for no frame when a text changes", async () => {
     const display = root.appendChild(line(0, 300));
     markCuts(root);
@@ -152,23 +181,21 @@ describe("markCuts", () => {
     expect(frames).not.toHaveBeenCalled();
   });
 
-  it("lets go of a line that has left the page", () => {
+  it("lets go of a marked line that has left the page", () => {
     const row = root.appendChild(line(-100, 300));
     markCuts(root);
+    come(row);
     row.remove();
     watchers[0]!.resize(row, row.firstElementChild!);
     expect(watchers[0]!.watched.size).toBe(0);
-    expect(row.hasAttribute("data-cut")).toBe(false);
   });
 });
 
 describe("fadeCutEdges", () => {
-  it("marks a line drawn before the marking code came, once it has", async () => {
+  it("hears a line drawn before the marking code came, once it has", async () => {
     const display = root.appendChild(line(-100, 300));
     fadeCutEdges(root);
-    expect(display.hasAttribute("data-cut")).toBe(false);
-    await vi.waitFor(() => expect(watchers[0]?.watched.has(display)).toBe(true));
-    watchers[0]!.resize(display);
-    expect(display.getAttribute("data-cut")).toBe("start");
+    expect(come(display)).toBe(null);
+    await vi.waitFor(() => expect(come(display)).toBe("start"));
   });
 });

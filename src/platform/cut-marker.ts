@@ -17,37 +17,56 @@ export function cutEdges(line: Element): string {
 
 /**
  * Writes `line`'s cut edges to its data-cut attribute, and takes the attribute away where no edge
- * is cut: a line that fits again then has no fade to draw, as it had none before it was cut, and
- * is no longer one that has been scrolled (data-scrolled), as it was not before either.
+ * is cut: a line that fits again is then at rest, as it was before it was marked, and is no longer
+ * one that has been scrolled (data-scrolled), as it was not before either.
  */
 function mark(line: Element): void {
-  const marked = line.getAttribute("data-cut");
-  // A line not marked yet lays out left to right, and a text that outgrows it lies beyond its
-  // end; marked, the line rests on its end, and that text lies beyond its start alone.
-  const edges = cutEdges(line);
-  const cut = marked === null && edges !== "" ? "start" : edges;
-  // Written only on a change, so a tap that keeps the cut restyles nothing.
-  if (cut === (marked ?? "")) return;
+  const marked = line.getAttribute("data-cut") ?? "";
+  const cut = cutEdges(line);
+  // Written only on a change, so a new text that keeps the cut restyles nothing.
+  if (cut === marked) return;
   if (cut === "") {
     line.removeAttribute("data-cut");
     line.removeAttribute("data-scrolled");
   } else line.setAttribute("data-cut", cut);
 }
 
-/** Marks the cut edges of every line under `root`, now and as lines come, scroll and change size. */
+/**
+ * Marks the cut edges of each line under `root` that a pointer or the focus comes to, now and as
+ * lines come, and keeps them marked as the line scrolls and changes size, until its text fits.
+ * A line at rest needs no mark, and so no code runs in a tap: fade.css draws its cut start from
+ * the layout alone. Marked, it is a scroll container, which a drag, a wheel or the arrow keys move,
+ * resting on its end as before; a finger on it comes over it before it moves.
+ */
 export function markCuts(root: Element): void {
   // A turned phone changes the size of the line itself, and a cut text's change the text's.
   const sizes = new ResizeObserver((entries) => {
     for (const { target } of entries) {
-      if (target.isConnected) mark(target.closest(LINE)!);
-      else sizes.unobserve(target);
+      const line = target.closest(LINE)!;
+      if (target.isConnected) mark(line);
+      // Back at rest, or gone with its row, it needs watching no more.
+      if (!target.isConnected || !line.hasAttribute("data-cut")) {
+        sizes.unobserve(line);
+        sizes.unobserve(line.firstElementChild!);
+      }
     }
   });
+  // A pointer over its text comes over the line too; the display is focused itself, as a row's
+  // line never is.
+  const come = (event: Event) => {
+    const line = event.currentTarget as Element;
+    if (line.hasAttribute("data-cut")) return;
+    mark(line);
+    if (line.hasAttribute("data-cut")) {
+      sizes.observe(line);
+      sizes.observe(line.firstElementChild!);
+    }
+  };
   const found = (node: Node) => {
     if (node instanceof Element)
       for (const line of node.querySelectorAll(LINE)) {
-        sizes.observe(line);
-        sizes.observe(line.firstElementChild!);
+        line.addEventListener("pointerover", come);
+        line.addEventListener("focusin", come);
       }
   };
   // History rows come and go as their list scrolls.

@@ -4,8 +4,8 @@ import "./scroll-line.css";
 
 /**
  * Brings the fade of the cut edges of the lines under `root`: its stylesheet and the code that
- * marks the lines whose text is cut arrive together after the first screen, which no cut line is
- * on, as the display starts empty. Lines drawn before they come are marked when they do.
+ * marks the cut lines a pointer comes to arrive together after the first screen, which no cut line
+ * is on, as the display starts empty. Lines drawn before they come are heard once they do.
  */
 export function fadeCutEdges(root: Element): void {
   // A module that cannot load (offline before the worker kept it) costs only the fade.
