@@ -33,6 +33,9 @@ test("a history row that shows another entry rests on that entry's end", async (
     const frames = () =>
       new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     const line = document.querySelector('[aria-posinset="1"] .scroll-line')!;
+    // A finger laid on the row makes its cut line one that scrolls.
+    line.firstElementChild!.dispatchEvent(new PointerEvent("pointerover", { bubbles: true }));
+    await frames();
     // To the entry's start, as a sideways drag takes it, away from the result at its end.
     line.scrollTo({ left: -line.scrollWidth });
     // The scroll event comes with the next frame.
