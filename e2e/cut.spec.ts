@@ -104,40 +104,65 @@ test("a number that fits is as wide as its line whatever its length, and a cut o
   expect((await widths()).text).toBeGreaterThan(line + 1);
 });
 
-test("a number that all but fills the display is not faded, and one digit more fades its start", async ({
-  phone,
-}) => {
-  /** Room left on the line beside its text. */
-  const room = () =>
-    phone.run((selector) => {
-      const line = document.querySelector(selector)!;
-      const text = line.firstElementChild!;
-      const range = document.createRange();
-      range.selectNodeContents(text);
-      const padding = parseFloat(getComputedStyle(text).paddingLeft) * 2;
-      return line.clientWidth - range.getBoundingClientRect().width - padding;
-    }, DISPLAY);
-  await phone.tap("8");
-  let digits = "8";
-  // The digit that would no longer fit is found by adding it.
-  for (;;) {
+for (const window of [
+  { width: 390, height: 844 },
+  // Wider than the app's column, so that the line is narrower than the window.
+  { width: 1280, height: 720 },
+]) {
+  test(`at ${window.width}x${window.height} a number that all but fills the display is not faded, and one digit more fades its start`, async ({
+    phone,
+    site,
+  }) => {
+    await phone.resize(window);
+    await phone.open(site.url);
+    /** Room left on the line beside its text. */
+    const room = () =>
+      phone.run((selector) => {
+        const line = document.querySelector(selector)!;
+        const text = line.firstElementChild!;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const padding = parseFloat(getComputedStyle(text).paddingLeft) * 2;
+        return line.clientWidth - range.getBoundingClientRect().width - padding;
+      }, DISPLAY);
+    await phone.tap("8");
+    let digits = "8";
+    // The digit that would no longer fit is found by adding it.
+    for (;;) {
+      await phone.tap("8");
+      await shows(phone, digits + "8");
+      if ((await room()) < 0) break;
+      digits += "8";
+    }
+    await phone.tap("C");
+    await shows(phone, digits);
+    // Less than the fade's width is left, so a fade that came with the line's end would show.
+    expect(await room()).toBeLessThan(
+      await phone.run(
+        () => 1.25 * parseFloat(getComputedStyle(document.querySelector("output")!).fontSize),
+      ),
+    );
+    await looks(phone, DISPLAY, "clear", "clear");
     await phone.tap("8");
     await shows(phone, digits + "8");
-    if ((await room()) < 0) break;
-    digits += "8";
-  }
-  await phone.tap("C");
-  await shows(phone, digits);
-  // Less than the fade's width is left, so a fade that came with the line's end would show.
-  expect(await room()).toBeLessThan(
-    await phone.run(
-      () => 1.25 * parseFloat(getComputedStyle(document.querySelector("output")!).fontSize),
-    ),
-  );
+    await looks(phone, DISPLAY, "faded", "clear");
+  });
+}
+
+test("a display turned narrower than its number fades the number's start", async ({
+  phone,
+  site,
+}) => {
+  await phone.resize({ width: 1280, height: 720 });
+  await phone.open(site.url);
+  const eights = "8".repeat(12);
+  await phone.tap(...eights);
+  await shows(phone, eights);
   await looks(phone, DISPLAY, "clear", "clear");
-  await phone.tap("8");
-  await shows(phone, digits + "8");
+  await phone.resize({ width: 360, height: 640 });
   await looks(phone, DISPLAY, "faded", "clear");
+  await phone.resize({ width: 1280, height: 720 });
+  await looks(phone, DISPLAY, "clear", "clear");
 });
 
 // A tap that cuts the text, or that makes it fit again, restyles nothing: one engine pays a tenth
@@ -145,6 +170,13 @@ test("a number that all but fills the display is not faded, and one digit more f
 test("taps that cut the display's text and clear it write nothing on the line", async ({
   phone,
 }) => {
+  // Once the fade's code has written the line's width, which it does again only as the window
+  // changes size.
+  await expect
+    .poll(() =>
+      phone.run(() => document.querySelector("output")!.style.getPropertyValue("--line-width")),
+    )
+    .not.toBe("");
   await phone.run(() => {
     const line = document.querySelector("output")!;
     const written: string[] = [];

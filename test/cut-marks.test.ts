@@ -26,7 +26,10 @@ class FakeResizeObserver {
   resize(...targets: Element[]) {
     const entries = targets
       .filter((target) => this.watched.has(target))
-      .map((target) => ({ target }) as ResizeObserverEntry);
+      .map((target) => {
+        const [left, right] = boxes.get(target) ?? [0, 0];
+        return { target, contentRect: { width: right - left } } as ResizeObserverEntry;
+      });
     this.report(entries, this as unknown as ResizeObserver);
   }
 }
@@ -165,6 +168,20 @@ describe("markCuts", () => {
       null,
       "start end",
     ]);
+  });
+
+  // The fade at rest is placed by the line's width, which a new text never changes.
+  it("writes each line's width as it takes its size and as it changes, and never for a new text", () => {
+    const display = root.appendChild(line(-300, 300));
+    markCuts(root);
+    const widths = watchers[1]!;
+    const written = () => display.style.getPropertyValue("--line-width");
+    expect([...widths.watched]).toEqual([display]);
+    widths.resize(display);
+    const first = written();
+    boxes.set(display, [0, 500]);
+    widths.resize(display, display.firstElementChild!);
+    expect([first, written()]).toEqual(["300px", "500px"]);
   });
 
   // A tap runs nothing of this code, whatever its text does.

@@ -62,9 +62,19 @@ export function markCuts(root: Element): void {
       sizes.observe(line.firstElementChild!);
     }
   };
+  // The fade of a line at rest is placed by its width (fade.css), which changes only as the
+  // screen turns or the window changes size, never with a tap.
+  const widths = new ResizeObserver((entries) => {
+    for (const { target, contentRect } of entries) {
+      if (target.isConnected)
+        (target as HTMLElement).style.setProperty("--line-width", `${contentRect.width}px`);
+      else widths.unobserve(target);
+    }
+  });
   const found = (node: Node) => {
     if (node instanceof Element)
       for (const line of node.querySelectorAll(LINE)) {
+        widths.observe(line);
         line.addEventListener("pointerover", come);
         line.addEventListener("focusin", come);
       }
