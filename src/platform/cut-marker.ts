@@ -35,8 +35,9 @@ function mark(line: Element): void {
  * Marks the cut edges of each line under `root` that a pointer or the focus comes to, now and as
  * lines come, and keeps them marked as the line scrolls and changes size, until its text fits.
  * A line at rest needs no mark, and so no code runs in a tap: fade.css draws its cut start from
- * the layout alone. Marked, it is a scroll container, which a drag, a wheel or the arrow keys move,
- * resting on its end as before; a finger on it comes over it before it moves.
+ * the layout and the line's width, written here as the line takes its size. Marked, it is a
+ * scroll container, which a drag, a wheel or the arrow keys move, resting on its end as before;
+ * a finger on it comes over it before it moves.
  */
 export function markCuts(root: Element): void {
   // A turned phone changes the size of the line itself, and a cut text's change the text's.
