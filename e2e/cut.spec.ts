@@ -139,7 +139,9 @@ for (const window of [
     // Less than the fade's width is left, so a fade that came with the line's end would show.
     expect(await room()).toBeLessThan(
       await phone.run(
-        () => 1.25 * parseFloat(getComputedStyle(document.querySelector("output")!).fontSize),
+        (selector) =>
+          1.25 * parseFloat(getComputedStyle(document.querySelector(selector)!).fontSize),
+        DISPLAY,
       ),
     );
     await looks(phone, DISPLAY, "clear", "clear");
@@ -174,11 +176,15 @@ test("taps that cut the display's text and clear it write nothing on the line", 
   // changes size.
   await expect
     .poll(() =>
-      phone.run(() => document.querySelector("output")!.style.getPropertyValue("--line-width")),
+      phone.run(
+        (selector) =>
+          document.querySelector<HTMLElement>(selector)!.style.getPropertyValue("--line-width"),
+        DISPLAY,
+      ),
     )
     .not.toBe("");
-  await phone.run(() => {
-    const line = document.querySelector("output")!;
+  await phone.run((selector) => {
+    const line = document.querySelector(selector)!;
     const written: string[] = [];
     new MutationObserver((records) => {
       for (const record of records) written.push(record.attributeName!);
@@ -187,7 +193,7 @@ test("taps that cut the display's text and clear it write nothing on the line", 
       attributeFilter: ["data-cut", "data-scrolled", "class", "style"],
     });
     Object.assign(window, { written });
-  });
+  }, DISPLAY);
   const eights = "8".repeat(30);
   await phone.tap(...eights);
   await shows(phone, eights);

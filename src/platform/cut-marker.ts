@@ -46,22 +46,21 @@ export function markCuts(root: Element): void {
       const line = target.closest(LINE)!;
       if (target.isConnected) mark(line);
       // Back at rest, or gone with its row, it needs watching no more.
-      if (!target.isConnected || !line.hasAttribute("data-cut")) {
-        sizes.unobserve(line);
-        sizes.unobserve(line.firstElementChild!);
-      }
+      if (!target.isConnected || !line.hasAttribute("data-cut")) watch(line, false);
     }
   });
+  const watch = (line: Element, on: boolean) => {
+    for (const box of [line, line.firstElementChild!])
+      if (on) sizes.observe(box);
+      else sizes.unobserve(box);
+  };
   // A pointer over its text comes over the line too; the display is focused itself, as a row's
   // line never is.
   const come = (event: Event) => {
     const line = event.currentTarget as Element;
     if (line.hasAttribute("data-cut")) return;
     mark(line);
-    if (line.hasAttribute("data-cut")) {
-      sizes.observe(line);
-      sizes.observe(line.firstElementChild!);
-    }
+    if (line.hasAttribute("data-cut")) watch(line, true);
   };
   // The fade of a line at rest is placed by its width (fade.css), which changes only as the
   // screen turns or the window changes size, never with a tap.
